@@ -1,0 +1,131 @@
+// Starts the pieces the app needs on this machine: the development API server and a static server
+// for the built app, each on a free local port. Shared by `npm start`, the end-to-end tests and the benchmarks.
+import { spawn, execFileSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export async function waitForHttp(url, timeoutMs = 30000) {
+  const start = Date.now();
+  for (;;) {
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${url}`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // try the next name
+    }
+  }
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p;
+  return undefined;
+}
+
+function run(cmd, args, env, label, quiet) {
+  const child = spawn(cmd, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: quiet ? ['ignore', 'ignore', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+  });
+  if (quiet && child.stderr) {
+    let buf = '';
+    child.stderr.on('data', (d) => {
+      buf = (buf + d.toString()).slice(-4000);
+    });
+    child.on('exit', (code) => {
+      if (code && code !== 0 && !child.killedByUs) process.stderr.write(`[${label}] exited ${code}\n${buf}\n`);
+    });
+  }
+  return child;
+}
+
+/**
+ * Starts the API server (fresh database unless dbFile is given) and the static app server.
+ * Returns { appUrl, apiBase, stop }.
+ */
+export async function startStack({ appPort, apiPort, dbFile, quiet = true, serveDist = true } = {}) {
+  apiPort = apiPort ?? (await freePort());
+  appPort = appPort ?? (await freePort());
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'jizhang-server-'));
+  const children = [];
+  const appOrigin = `http://127.0.0.1:${appPort}`;
+  const serverEntry = path.join(root, 'server', 'main.ts');
+  if (existsSync(serverEntry)) {
+    children.push(
+      run(
+        process.execPath,
+        [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), serverEntry],
+        {
+          PORT: String(apiPort),
+          HOST: '127.0.0.1',
+          DB_FILE: dbFile ?? path.join(dataDir, 'server.db'),
+          APP_ORIGINS: `${appOrigin},http://localhost:${appPort}`,
+        },
+        'server',
+        quiet,
+      ),
+    );
+  }
+  if (serveDist) {
+    children.push(
+      run(
+        process.execPath,
+        [
+          path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+          'preview',
+          '--host',
+          '127.0.0.1',
+          '--port',
+          String(appPort),
+          '--strictPort',
+        ],
+        {},
+        'app',
+        quiet,
+      ),
+    );
+  }
+  const apiBase = `http://127.0.0.1:${apiPort}`;
+  const stop = async () => {
+    for (const c of children) {
+      c.killedByUs = true;
+      c.kill('SIGTERM');
+    }
+  };
+  try {
+    if (existsSync(serverEntry)) await waitForHttp(`${apiBase}/health`);
+    if (serveDist) await waitForHttp(appOrigin);
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return { appUrl: appOrigin, apiBase, apiPort, appPort, dataDir, stop };
+}

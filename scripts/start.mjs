@@ -1,0 +1,24 @@
+// Runs the app on this machine: installs what is missing, builds, then serves the app and the
+// development API server (port 8071 by default; set API_PORT / APP_PORT to move them).
+import { execSync } from 'node:child_process';
+import path from 'node:path';
+import { ensureDeps } from './ensure_deps.mjs';
+import { root, startStack } from './stack.mjs';
+
+ensureDeps();
+execSync('npx vite build', { cwd: root, stdio: 'inherit' });
+const apiPort = Number(process.env.API_PORT ?? 8071);
+const appPort = Number(process.env.APP_PORT ?? 5173);
+const stack = await startStack({
+  apiPort,
+  appPort,
+  dbFile: process.env.DB_FILE ?? path.join(root, '.server-data', 'server.db'),
+  quiet: false,
+});
+console.log(`\n记账 is running at http://localhost:${appPort}/  (API server ${stack.apiBase})\nPress Ctrl+C to stop.`);
+const shutdown = async () => {
+  await stack.stop();
+  process.exit(0);
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

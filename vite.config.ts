@@ -1,0 +1,58 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readdirSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+// Pages under test-pages/ exist only for the end-to-end tests of single components; the app never links them.
+const testPages = existsSync('test-pages')
+  ? Object.fromEntries(
+      readdirSync('test-pages')
+        .filter((f) => f.endsWith('.html'))
+        .map((f) => [`test-${f.replace(/\.html$/, '')}`, resolve('test-pages', f)]),
+    )
+  : {};
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      includeAssets: ['favicon.svg', 'assets/**/*'],
+      manifest: {
+        name: '记账',
+        short_name: '记账',
+        lang: 'zh-CN',
+        start_url: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#F2F3F8',
+        theme_color: '#FFFFFF',
+        icons: [{ src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+      workbox: {
+        clientsClaim: true,
+        skipWaiting: true,
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,wasm,woff,woff2,ttf}'],
+        globIgnores: ['test-pages/**'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+      },
+    }),
+  ],
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: { input: { main: resolve('index.html'), ...testPages } },
+  },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    exclude: ['**/node_modules/**', 'dist/**', 'e2e/**'],
+    environment: 'node',
+    setupFiles: ['test/setup.ts'],
+    testTimeout: 20000,
+  },
+});
