@@ -5,7 +5,7 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dev-dist', 'node_modules', 'server/node_modules', 'test-results', 'playwright-report', 'src/res/fonts'],
+    ignores: ['dist', 'dist-*', 'dev-dist', 'node_modules', 'server/node_modules', 'test-results', 'playwright-report', 'src/res/fonts'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -106,6 +106,8 @@ export async function startStack({ appPort, apiPort, dbFile, quiet = true, serve
           '--port',
           String(appPort),
           '--strictPort',
+          '--outDir',
+          process.env.DIST_DIR ?? 'dist',
         ],
         {},
         'app',
