@@ -1,6 +1,104 @@
 import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
 
-test('the app opens', async ({ page }) => {
+const PROBE = '/test-pages/navigation.html';
+
+async function tap(page: Page, name: string) {
+  await page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .last()
+    .getByRole('button', { name, exact: true })
+    .tap();
+}
+
+function top(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+test('the home route renders the app title', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('记账')).toBeVisible();
+  await expect(page).toHaveTitle('记账');
+  await expect(page.getByText('记账').first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/home.png' });
+});
+
+test('an unknown path shows the not-found page, and its back arrow goes home', async ({ page }) => {
+  await page.goto('/no/such/page');
+  await expect(page.getByText('页面不存在')).toBeVisible();
+  await expect(page.locator('img[src$="empty_icon.png"]')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/not_found.png' });
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByText('页面不存在')).toBeHidden();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('pushResult hears "update" from goBackWithParams and nothing from goBack', async ({ page }) => {
+  await page.goto(PROBE);
+  await tap(page, 'pushResult');
+  await expect(top(page).getByText('probe 1')).toBeVisible();
+  await tap(page, 'goBack');
+  await expect(top(page).getByText('probe 0')).toBeVisible();
+  await tap(page, 'pushResult');
+  await expect(top(page).getByText('probe 1')).toBeVisible();
+  await tap(page, 'goBackWithParams');
+  await expect(top(page).getByText('probe 0')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { navResults: string[] }).navResults))
+    .toEqual(['0:update']);
+});
+
+test('the browser back button closes the top page without a result, and pages underneath keep their state', async ({
+  page,
+}) => {
+  await page.goto(PROBE);
+  await tap(page, 'inc');
+  await tap(page, 'inc');
+  await tap(page, 'pushResult');
+  await expect(top(page).getByText('probe 1')).toBeVisible();
+  await expect(top(page).getByTestId('count')).toHaveText('count 0');
+  await page.goBack();
+  await expect(top(page).getByText('probe 0')).toBeVisible();
+  await expect(top(page).getByTestId('count')).toHaveText('count 2');
+  expect(await page.evaluate(() => (window as unknown as { navResults: string[] }).navResults)).toEqual([]);
+});
+
+test('goHome from three pages deep leaves only the home page', async ({ page }) => {
+  await page.goto(PROBE);
+  await tap(page, 'push');
+  await expect(top(page).getByText('probe 1')).toBeVisible();
+  await tap(page, 'push');
+  await expect(top(page).getByText('probe 2')).toBeVisible();
+  await tap(page, 'push');
+  await expect(top(page).getByText('probe 3')).toBeVisible();
+  await tap(page, 'goHome');
+  await expect(top(page).getByText('probe 0')).toBeVisible();
+  await expect(page.locator('div.ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  // The stack below home is empty: a page opened now returns straight to home.
+  await tap(page, 'pushResult');
+  await expect(top(page).getByText('probe 1')).toBeVisible();
+  await tap(page, 'goBackWithParams');
+  await expect(top(page).getByText('probe 0')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { navResults: string[] }).navResults))
+    .toEqual(['0:update']);
+});
+
+test('a page opened again starts fresh', async ({ page }) => {
+  await page.goto(PROBE);
+  await tap(page, 'push');
+  await tap(page, 'inc');
+  await expect(top(page).getByTestId('count')).toHaveText('count 1');
+  await tap(page, 'goBack');
+  await expect(top(page).getByText('probe 0')).toBeVisible();
+  await tap(page, 'push');
+  await expect(top(page).getByText('probe 1')).toBeVisible();
+  await expect(top(page).getByTestId('count')).toHaveText('count 0');
+});
+
+test('navigating takes the focus away from a text field', async ({ page }) => {
+  await page.goto(PROBE);
+  await top(page).getByLabel('field').focus();
+  await tap(page, 'push');
+  await expect(top(page).getByText('probe 1')).toBeVisible();
+  expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
 });

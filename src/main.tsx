@@ -1,16 +1,32 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
+import { kvStore } from './platform/kv_store';
+import { lockPortrait } from './platform/orientation';
+import { AppRouter } from './routers/app_router';
+import { Application } from './routers/application';
+import { Routes } from './routers/routes';
+import { MyApp } from './my_app';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 
-function main(): void {
-  setupIonicReact({ mode: 'md' });
+async function main(): Promise<void> {
+  // 1. The key-value store is read into memory before the first screen.
+  kvStore.load();
+  // 2. The toolkit is made ready (the Android look on every platform).
+  setupIonicReact({ mode: 'md', animated: true });
+  // 3. Portrait only; a browser that refuses the lock still starts the app.
+  await lockPortrait();
+  const router = new AppRouter();
+  Routes.configureRoutes(router);
+  Application.router = router;
   const el = document.getElementById('root');
   if (!el) throw new Error('no root element');
-  createRoot(el).render(<div>记账</div>);
+  createRoot(el).render(<MyApp />);
+  // 4. The recognition channel's handler is installed here once the receipt screen is in the app.
+  // 5. The web has no photo-library change observer: nothing to register.
 }
 
-main();
+void main();

@@ -1,0 +1,6 @@
+import type { AppRouter } from './app_router';
+
+/** Process-wide handles set once at start-up. */
+export class Application {
+  static router: AppRouter;
+}

@@ -1,0 +1,16 @@
+import type { ReactElement } from 'react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+
+/** The home screen. */
+export function AppHomeScreen(): ReactElement {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="accent-app-bar">
+          <IonTitle>记账</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="home-content" />
+    </>
+  );
+}
