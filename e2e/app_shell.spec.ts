@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, settled } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const PROBE = '/test-pages/navigation.html';
@@ -101,4 +101,43 @@ test('navigating takes the focus away from a text field', async ({ page }) => {
   await tap(page, 'push');
   await expect(top(page).getByText('probe 1')).toBeVisible();
   expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+});
+
+test('a toast shows its text in the middle of the screen', async ({ page }) => {
+  await page.goto(PROBE);
+  await tap(page, 'toast');
+  const toast = page.locator('ion-toast');
+  await expect(toast).toContainText('保存成功');
+  const box = await toast.evaluate((el) =>
+    el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().toJSON(),
+  );
+  // centred vertically on the 844 px screen
+  expect(Math.abs((box.top + box.bottom) / 2 - 422)).toBeLessThan(40);
+  await page.screenshot({ path: 'test-results/shots/toast.png' });
+  await expect(toast).toBeHidden({ timeout: 4000 });
+});
+
+test('the login prompt: "取消" closes it, "确认" opens the login page and leaves it underneath', async ({
+  page,
+}) => {
+  await page.goto(PROBE);
+  await tap(page, 'loginPrompt');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('提示')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/login_prompt.png' });
+  await dialog.getByRole('button', { name: '取消' }).tap();
+  await expect(dialog).toBeHidden();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { navResults: string[] }).navResults))
+    .toEqual(['0:prompt closed']);
+
+  await tap(page, 'loginPrompt');
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).tap();
+  await expect(page).toHaveURL(/\/login_page$/);
+  await page.goBack();
+  await expect(page.getByRole('dialog').getByText('提示')).toBeVisible();
+  // a tap outside the dialog closes it
+  await settled(page);
+  await page.touchscreen.tap(20, 120);
+  await expect(page.getByRole('dialog')).toBeHidden();
 });

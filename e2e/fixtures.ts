@@ -1,4 +1,5 @@
 import { test as base, expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 // Every page opens the app built for this run, pointed at this run's API server.
 export const test = base.extend({
@@ -15,3 +16,14 @@ export const test = base.extend({
 });
 
 export { expect };
+
+/** Waits until a page transition has ended: one page shown, and it takes taps again. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-router-outlet > div.ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(page.locator('ion-router-outlet > div.ion-page[style*="pointer-events"]')).toHaveCount(0);
+}
+
+/** The page on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('ion-router-outlet > div.ion-page:not(.ion-page-hidden)').last();
+}

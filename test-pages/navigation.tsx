@@ -11,6 +11,7 @@ import { NavigatorUtils } from '../src/routers/navigator_utils';
 import { useScreen } from '../src/routers/screen';
 import { MyApp } from '../src/my_app';
 import { kvStore } from '../src/platform/kv_store';
+import { Utils } from '../src/util/utils';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -48,6 +49,14 @@ function Probe({ name }: { name: string }): ReactElement {
         <button onClick={() => NavigatorUtils.goBackWithParams(screen)}>goBackWithParams</button>
         <button onClick={() => NavigatorUtils.goHome(screen)}>goHome</button>
         <button onClick={() => NavigatorUtils.push(screen, '/no/such/page')}>unknown</button>
+        <button onClick={() => Utils.showToast('保存成功')}>toast</button>
+        <button
+          onClick={() => {
+            void Utils.showLoginDialog(screen).then(() => results.push(`${name}:prompt closed`));
+          }}
+        >
+          loginPrompt
+        </button>
         <input aria-label="field" />
       </IonContent>
     </>
