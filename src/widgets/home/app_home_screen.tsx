@@ -1,8 +1,11 @@
+import { useEffect } from 'react';
 import type { ReactElement } from 'react';
+import { markDrawn } from '../../platform/perf';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 
 /** The home screen. */
 export function AppHomeScreen(): ReactElement {
+  useEffect(() => markDrawn('home-drawn'), []);
   return (
     <>
       <IonHeader>

@@ -1,0 +1,55 @@
+// Shared pieces of the browser benchmarks: the app and API server on free ports, and Debian's Chromium.
+import { chromium } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
+// eslint-disable-next-line @typescript-eslint/ban-ts-comment
+// @ts-ignore -- plain ES module shared with the node scripts
+import { findChromium, startStack } from '../../scripts/stack.mjs';
+
+export interface Stack {
+  appUrl: string;
+  apiBase: string;
+  stop: () => Promise<void>;
+}
+
+export async function startApp(): Promise<Stack> {
+  return (startStack as () => Promise<Stack>)();
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: (findChromium as () => string)(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  });
+}
+
+/** A phone-sized context pointed at the stack's API server. */
+export async function phoneContext(browser: Browser, stack: Stack): Promise<BrowserContext> {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await ctx.addInitScript((api) => {
+    localStorage.setItem('app_settings', JSON.stringify({ apiBaseUrl: api }));
+  }, stack.apiBase);
+  return ctx;
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/** One figure, as `name value unit`. */
+export function report(name: string, value: number, unit: string): void {
+  console.log(`${name} ${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}`);
+}

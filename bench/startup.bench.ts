@@ -1,0 +1,32 @@
+// Size of what the first screen loads, and the time from navigation to the first drawn home screen.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { launchBrowser, median, phoneContext, report, startApp } from './lib/browser';
+
+const dist = path.resolve(process.env.DIST_DIR ?? 'dist');
+const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+const assets = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+let gz = 0;
+for (const a of new Set(assets)) gz += gzipSync(readFileSync(path.join(dist, a))).length;
+report('initial_js_css_gzip', Math.round(gz / 1024), 'KiB');
+
+const stack = await startApp();
+const browser = await launchBrowser();
+try {
+  const times: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const ctx = await phoneContext(browser, stack);
+    const page = await ctx.newPage();
+    await page.goto(stack.appUrl);
+    await page.waitForFunction(() => performance.getEntriesByName('home-drawn').length > 0, null, {
+      timeout: 20000,
+    });
+    times.push(await page.evaluate(() => performance.getEntriesByName('home-drawn')[0]!.startTime));
+    await ctx.close();
+  }
+  report('first_home_screen_drawn_median', median(times), 'ms');
+} finally {
+  await browser.close();
+  await stack.stop();
+}

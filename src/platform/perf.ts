@@ -1,0 +1,9 @@
+// Performance marks the benchmarks read: the moment a screen's first frame with content is on screen.
+export function markDrawn(name: string): void {
+  if (typeof performance === 'undefined' || typeof requestAnimationFrame === 'undefined') return;
+  if (performance.getEntriesByName(name, 'mark').length > 0) return;
+  // The frame after the commit is the one that shows the content.
+  requestAnimationFrame(() => {
+    setTimeout(() => performance.mark(name), 0);
+  });
+}
