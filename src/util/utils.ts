@@ -119,11 +119,18 @@ export class Utils {
     return h(300);
   }
 
-  /** A short toast in the middle of the screen. */
-  static showToast(message: string): void {
+  /** A short toast in the middle of the screen: black on white, or in the colours a caller gives. */
+  static showToast(message: string, colours?: { background: string; color: string }): void {
     defineToast();
+    const style = colours ? `--background: ${colours.background}; --color: ${colours.color};` : undefined;
     void toastController
-      .create({ message, duration: 1000, position: 'middle', cssClass: 'app-toast' })
+      .create({
+        message,
+        duration: 1000,
+        position: 'middle',
+        cssClass: 'app-toast',
+        htmlAttributes: style ? { style } : undefined,
+      })
       .then((t: HTMLIonToastElement) => t.present())
       .catch((e: unknown) => console.debug('toast failed', e));
   }
