@@ -220,15 +220,17 @@ describe('keys and festival texts', () => {
   });
 });
 
+type Ymd = [number, number, number];
+
 describe('festivals of the lunar calendar in leap months', () => {
-  it.each([
+  it.each<[string, Ymd, string, Ymd, string]>([
     // the day in the ordinary month and its text, the same day of the leap month that follows and its text
     ['七夕', [2006, 7, 31], '七夕', [2006, 8, 30], '初七'],
     ['端午', [2009, 5, 28], '端午', [2009, 6, 27], '初五'],
     ['重阳', [2014, 10, 2], '重阳', [2014, 11, 1], '初九'],
     // A leap eighth month holds 寒露 near its middle, which is then shown instead.
     ['中秋', [2071, 9, 8], '中秋', [2071, 10, 8], '寒露'],
-  ] as const)('%s belongs to the ordinary month only', (name, ordinary, ordinaryText, leap, leapText) => {
+  ])('%s belongs to the ordinary month only', (name, ordinary, ordinaryText, leap, leapText) => {
     const [ly, lm, ld, flag] = LunarUtil.solarToLunar(...ordinary) as [number, number, number, number];
     expect(flag).toBe(0);
     expect(LunarUtil.getTraditionFestival(ly, lm, ld, flag)).toBe(name);

@@ -297,7 +297,8 @@ export class SolarTermUtil {
     const ut = jd - SolarTermUtil.atomTimeDiff(jd - 2451545);
     const Z = Math.trunc(ut + 0.5);
     let A = Z;
-    if (Z > 2299161) {
+    // Gregorian from 1582-10-15 (Julian day 2299161) on, that day included.
+    if (Z >= 2299161) {
       const alpha = Math.trunc((Z - 1867216.25) / 36524.25);
       A = Z + 1 + alpha - Math.trunc(alpha / 4);
     }
