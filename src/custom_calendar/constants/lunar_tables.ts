@@ -1,7 +1,9 @@
 // Lunar year tables: SOLAR and LUNAR_MONTH_DAYS for lunar years 1888 to 2111, LUNAR_INFO for 1900 to 2099.
 // The years 1890 to 2100 follow the published lunar-calendar tables; where two of them disagree (1900, 1933,
 // 2089) the reading that matches the astronomical new moons is kept. 1888, 1889 and 2101 to 2111, which those
-// tables do not reach, are taken from the new moons and solar terms in Beijing time.
+// tables do not reach, are taken from the new moons and solar terms in Beijing time. Lunar 2097 keeps the
+// published reading (seventh month from 2097-08-08) although the new moon comes seconds before midnight of
+// the 7th: that close, the uncertainty of delta-T decides the day either way.
 
 /** Entry 0 is the base year 1887; entry k is the Gregorian date of lunar new year 1887 + k, packed as y·512 + m·32 + d. */
 // prettier-ignore
