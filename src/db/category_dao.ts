@@ -1,0 +1,191 @@
+// Every query on the category table. All are limited to account book 0 except updateByGuid,
+// deleteCateGoryItemByGuid, updateNoUserId and categoryTypeNameCount.
+
+import { CATEGORY_COLUMNS, CategoryItem } from '../models/category_item';
+import type { SqlConnection, SqlValue } from '../platform/sqlite_driver';
+import { dbHelp } from './dbhelper';
+
+const COLUMN_NAMES: ReadonlySet<string> = new Set(CATEGORY_COLUMNS);
+
+function values(item: CategoryItem): SqlValue[] {
+  const json = item.toJson();
+  return CATEGORY_COLUMNS.map((c) => json[c]);
+}
+
+const INSERT_SQL = `INSERT INTO t_category (${CATEGORY_COLUMNS.join(', ')})
+  VALUES (${CATEGORY_COLUMNS.map(() => '?').join(', ')})`;
+const UPDATE_BY_GUID_SQL = `UPDATE t_category SET ${CATEGORY_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE guid = ?`;
+
+function rows(list: Record<string, unknown>[]): CategoryItem[] {
+  return list.map((r) => CategoryItem.fromJson(r));
+}
+
+function count(db: SqlConnection, sql: string, bind: SqlValue[]): Promise<number> {
+  return db.firstInt(sql, bind).then((n) => n ?? 0);
+}
+
+export class CategoryDao {
+  private constructor() {}
+
+  /** The user's categories of one type that are not deleted, in stored order. */
+  static async getCategoryByType(userId: number, type: number): Promise<CategoryItem[]> {
+    const db = await dbHelp.db;
+    return rows(
+      await db.query(
+        'SELECT * FROM t_category WHERE user_id = ? AND account_book_id = 0 AND type = ? AND is_delete = 0 ORDER BY id',
+        [userId, type],
+      ),
+    );
+  }
+
+  /**
+   * The user's categories: `deleteFilter` 0 keeps only rows not deleted, any other value all rows;
+   * `ordered` sorts ascending by the column `orderColumn` (ties in stored order), else stored order.
+   * `orderColumn` must name a column of the table: it cannot be a bound argument, so nothing else is let in.
+   */
+  static async getCategory(
+    userId: number,
+    deleteFilter: number,
+    ordered: boolean,
+    orderColumn: string,
+  ): Promise<CategoryItem[]> {
+    if (ordered && !COLUMN_NAMES.has(orderColumn)) {
+      throw new RangeError(`not a column of t_category: ${JSON.stringify(orderColumn)}`);
+    }
+    const db = await dbHelp.db;
+    const where = deleteFilter === 0 ? ' AND is_delete = 0' : '';
+    const order = ordered ? `${orderColumn}, id` : 'id';
+    return rows(
+      await db.query(
+        `SELECT * FROM t_category WHERE user_id = ? AND account_book_id = 0${where} ORDER BY ${order}`,
+        [userId],
+      ),
+    );
+  }
+
+  /** The user's categories; a user id of 0 or more counts rows not deleted, a negative one all rows. */
+  static async categoryCount(userId: number): Promise<number> {
+    const db = await dbHelp.db;
+    const where = userId >= 0 ? ' AND is_delete = 0' : '';
+    return count(db, `SELECT COUNT(*) FROM t_category WHERE user_id = ? AND account_book_id = 0${where}`, [
+      userId,
+    ]);
+  }
+
+  /** The largest position of the user's categories of a type, deleted rows included; null without rows. */
+  static async categoryMaxPosition(userId: number, type: number): Promise<number | null> {
+    const db = await dbHelp.db;
+    return db.firstInt(
+      'SELECT MAX(position) FROM t_category WHERE user_id = ? AND account_book_id = 0 AND type = ?',
+      [userId, type],
+    );
+  }
+
+  /**
+   * Categories not deleted with that user, type and name. `exceptGuid` leaves out the category being
+   * edited, so that saving it under its own name is no clash.
+   */
+  static async categoryByTypeNameCount(
+    userId: number,
+    type: number,
+    name: string,
+    exceptGuid?: string,
+  ): Promise<number> {
+    const db = await dbHelp.db;
+    const sql =
+      'SELECT COUNT(*) FROM t_category WHERE user_id = ? AND account_book_id = 0 AND type = ? AND name = ? AND is_delete = 0';
+    if (exceptGuid === undefined) return count(db, sql, [userId, type, name]);
+    return count(db, `${sql} AND guid <> ?`, [userId, type, name, exceptGuid]);
+  }
+
+  /** Rows with that user, account book, type and name, deleted rows included. */
+  static async categoryTypeNameCount(
+    userId: number,
+    accountBookId: number,
+    type: number,
+    name: string,
+  ): Promise<number> {
+    const db = await dbHelp.db;
+    return count(
+      db,
+      'SELECT COUNT(*) FROM t_category WHERE user_id = ? AND account_book_id = ? AND type = ? AND name = ?',
+      [userId, accountBookId, type, name],
+    );
+  }
+
+  /** Inserts the category; yields the new row's id. */
+  static async insertCategory(item: CategoryItem): Promise<number> {
+    const db = await dbHelp.db;
+    return (await db.execute(INSERT_SQL, values(item))).lastInsertRowid;
+  }
+
+  /** Renames a category and changes its icon; no other column changes. Yields the changed rows. */
+  static async updateByGuid(guid: string, name: string, code: number, unicode: string): Promise<number> {
+    const db = await dbHelp.db;
+    return (
+      await db.execute('UPDATE t_category SET name = ?, code = ?, unicode = ? WHERE guid = ?', [
+        name,
+        code,
+        unicode,
+        guid,
+      ])
+    ).changes;
+  }
+
+  /** Soft delete: is_delete becomes 1, is_sync stays. Yields the changed rows. */
+  static async deleteCateGoryItemByGuid(guid: string): Promise<number> {
+    const db = await dbHelp.db;
+    return (await db.execute('UPDATE t_category SET is_delete = 1 WHERE guid = ?', [guid])).changes;
+  }
+
+  /** Hands the categories of user -1 (all books, deleted ones too) to the user. Yields the changed rows. */
+  static async updateNoUserId(userId: number): Promise<number> {
+    const db = await dbHelp.db;
+    return (await db.execute('UPDATE t_category SET user_id = ? WHERE user_id = -1', [userId])).changes;
+  }
+
+  /**
+   * Gives each listed category, found by its id, its position, in one statement; only rows with those
+   * ids, that user, account book 0 and not deleted change.
+   */
+  static async categoryUpdatePosition(categories: readonly CategoryItem[], userId: number): Promise<void> {
+    const db = await dbHelp.db;
+    if (categories.length === 0) return;
+    const cases = categories.map(() => 'WHEN ? THEN ?').join(' ');
+    const ids = categories.map(() => '?').join(', ');
+    const bind: SqlValue[] = [];
+    for (const c of categories) bind.push(c.id, c.position);
+    for (const c of categories) bind.push(c.id);
+    bind.push(userId);
+    await db.execute(
+      `UPDATE t_category SET position = CASE id ${cases} ELSE position END
+       WHERE id IN (${ids}) AND user_id = ? AND account_book_id = 0 AND is_delete = 0`,
+      bind,
+    );
+  }
+
+  /**
+   * Stores the server's category list. For each category a check by user, book, type and name is
+   * started: found, the row with the category's guid takes all its columns; not found, the category
+   * (its id set to null, on the given object) is inserted. Resolves once every check is started; failed
+   * writes are logged and do not stop the others.
+   */
+  static async upsertCategoryByTypeName(categories: readonly CategoryItem[]): Promise<void> {
+    const db = await dbHelp.db;
+    for (const category of categories) {
+      count(
+        db,
+        'SELECT COUNT(*) FROM t_category WHERE user_id = ? AND account_book_id = ? AND type = ? AND name = ?',
+        [category.userId, category.accountBookId, category.type, category.name],
+      )
+        .then((n) => {
+          if (n !== 0) return db.execute(UPDATE_BY_GUID_SQL, [...values(category), category.guid]);
+          category.id = null;
+          return db.execute(INSERT_SQL, values(category));
+        })
+        .catch((e: unknown) =>
+          console.debug('database: storing a server category failed', (e as Error)?.message ?? e),
+        );
+    }
+  }
+}

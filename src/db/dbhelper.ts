@@ -1,0 +1,224 @@
+// Owner of the app's one database connection, and every query on the bill table.
+
+import { BILL_RECORD_COLUMNS, BillRecordModel } from '../models/bill_record_model';
+import { buildBillRecordMonth, type BillRecordMonth } from '../models/bill_record_month';
+import { openSqlite, type SqlConnection, type SqlExecutor, type SqlValue } from '../platform/sqlite_driver';
+import { DB_VERSION, schemaStatements } from './schema';
+
+export type DbOpener = () => Promise<SqlConnection>;
+
+function billValues(record: BillRecordModel): SqlValue[] {
+  const json = record.toJson();
+  return BILL_RECORD_COLUMNS.map((c) => json[c]);
+}
+
+function logWriteFailure(what: string, e: unknown): void {
+  console.debug(`database: ${what} failed`, (e as Error)?.message ?? e);
+}
+
+export class Dbhelper {
+  private static _singleton: Dbhelper | undefined;
+
+  /** The open connection; unset until the first use of `db`. */
+  database: SqlConnection | undefined;
+  /** The bill table. */
+  readonly tableName = 't_record';
+
+  private _opening: Promise<SqlConnection> | undefined;
+  private _opener: DbOpener = openSqlite;
+
+  constructor() {
+    const existing = Dbhelper._singleton;
+    if (existing) return existing;
+    Dbhelper._singleton = this;
+  }
+
+  /**
+   * The open connection. The first use opens the file (callers that come while it opens share that one
+   * opening); a failed opening leaves `database` unset and the next use tries again.
+   */
+  get db(): Promise<SqlConnection> {
+    if (this.database) return Promise.resolve(this.database);
+    this._opening ??= this._initDb().then(
+      (conn) => {
+        this.database = conn;
+        this._opening = undefined;
+        return conn;
+      },
+      (e: unknown) => {
+        this._opening = undefined;
+        throw e;
+      },
+    );
+    return this._opening;
+  }
+
+  /** For tests: forget the connection and open the next one with `opener`. */
+  static resetForTest(opener: DbOpener = openSqlite): void {
+    const h = new Dbhelper();
+    h.database = undefined;
+    h._opening = undefined;
+    h._opener = opener;
+  }
+
+  private async _initDb(): Promise<SqlConnection> {
+    const conn = await this._opener();
+    try {
+      await conn.transaction(async (tx) => {
+        const version = (await tx.firstInt('PRAGMA user_version')) ?? 0;
+        if (version === 0) {
+          await this._onCreate(tx, DB_VERSION);
+          await tx.execute(`PRAGMA user_version = ${DB_VERSION}`);
+        } else if (version !== DB_VERSION) {
+          // No migrations exist: an older or newer file is only stamped with the current version.
+          await tx.execute(`PRAGMA user_version = ${DB_VERSION}`);
+        }
+      }, 'exclusive');
+    } catch (e) {
+      await conn.close().catch(() => undefined);
+      throw e;
+    }
+    return conn;
+  }
+
+  async _onCreate(connection: SqlExecutor, _version: number): Promise<void> {
+    for (const sql of schemaStatements(this.tableName)) await connection.execute(sql);
+  }
+
+  // ---- bills ----
+
+  /** The month's bills of a user (account book 0, not deleted, startMs <= bill_timestamp <= endMs). */
+  async getBillRecordMonth(userId: number, startMs: number, endMs: number): Promise<BillRecordMonth> {
+    const db = await this.db;
+    const rows = await db.query(
+      `SELECT * FROM ${this.tableName}
+       WHERE user_id = ? AND account_book_id = 0 AND is_delete = 0 AND bill_timestamp >= ? AND bill_timestamp <= ?
+       ORDER BY bill_timestamp DESC, create_timestamp DESC`,
+      [userId, startMs, endMs],
+    );
+    return buildBillRecordMonth(rows.map((r) => BillRecordModel.fromJson(r)));
+  }
+
+  private _count(db: SqlConnection, userId: number, guid: string): Promise<number> {
+    return db
+      .firstInt(
+        `SELECT COUNT(*) FROM ${this.tableName} WHERE user_id = ? AND account_book_id = 0 AND guid = ?`,
+        [userId, guid],
+      )
+      .then((n) => n ?? 0);
+  }
+
+  /** Number of bills with that user, account book 0 and guid. */
+  async countByGuid(userId: number, guid: string): Promise<number> {
+    return this._count(await this.db, userId, guid);
+  }
+
+  private _insert(db: SqlConnection, record: BillRecordModel): Promise<unknown> {
+    return db.execute(
+      `INSERT INTO ${this.tableName} (${BILL_RECORD_COLUMNS.join(', ')})
+       VALUES (${BILL_RECORD_COLUMNS.map(() => '?').join(', ')})`,
+      billValues(record),
+    );
+  }
+
+  private _updateByGuid(db: SqlConnection, record: BillRecordModel): Promise<unknown> {
+    return db.execute(
+      `UPDATE ${this.tableName} SET ${BILL_RECORD_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE guid = ?`,
+      [...billValues(record), record.guid],
+    );
+  }
+
+  /**
+   * Stores one bill from an entry screen: a bill whose guid this user already has is updated (and
+   * marked unsynchronised, on the given object), else inserted; then `done(again)`. Resolves once the
+   * check is started, before the write; a failed write is logged and `done` is not called.
+   */
+  async insertOrUpdateBillRecord(
+    userId: number,
+    again: boolean,
+    record: BillRecordModel,
+    done: (again: boolean) => void,
+  ): Promise<void> {
+    const db = await this.db;
+    this._count(db, userId, record.guid)
+      .then((n) => {
+        if (n !== 0) {
+          record.isSync = 0;
+          return this._updateByGuid(db, record);
+        }
+        return this._insert(db, record);
+      })
+      .then(
+        () => done(again),
+        (e: unknown) => logWriteFailure('saving a bill', e),
+      );
+  }
+
+  /**
+   * Stores downloaded bills as received: each existing guid is updated, each new one inserted. All
+   * checks are issued before any write; `done()` runs once after the last write (never for an empty
+   * list, nor when a write failed). Resolves once the checks are started.
+   */
+  async insertOrUpdateBillRecordByGuid(
+    userId: number,
+    records: BillRecordModel[],
+    done: () => void,
+  ): Promise<void> {
+    const db = await this.db;
+    const finished: number[] = [];
+    records.forEach((bill, position) => {
+      this._count(db, userId, bill.guid)
+        .then((n) => (n !== 0 ? this._updateByGuid(db, bill) : this._insert(db, bill)))
+        .then(
+          () => {
+            finished.push(position);
+            if (finished.length === records.length) done();
+          },
+          (e: unknown) => logWriteFailure('storing a downloaded bill', e),
+        );
+    });
+  }
+
+  /** Hands the bills entered while logged out (user -1) to the user; yields the changed rows. */
+  async updateBillRecordNoUserId(userId: number): Promise<number> {
+    const db = await this.db;
+    return (await db.execute(`UPDATE ${this.tableName} SET user_id = ? WHERE user_id = -1`, [userId]))
+      .changes;
+  }
+
+  /** Soft delete: is_delete becomes 1, is_sync stays as it is. Yields the changed rows. */
+  async deleteBillRecord(guid: string): Promise<number> {
+    const db = await this.db;
+    return (await db.execute(`UPDATE ${this.tableName} SET is_delete = 1 WHERE guid = ?`, [guid])).changes;
+  }
+
+  /** The user's bills waiting for upload (deleted ones and all account books included), in stored order. */
+  async loadSyncBillRecordList(userId: number): Promise<BillRecordModel[]> {
+    const db = await this.db;
+    const rows = await db.query(
+      `SELECT * FROM ${this.tableName} WHERE is_sync = 0 AND user_id = ? ORDER BY rowid`,
+      [userId],
+    );
+    return rows.map((r) => BillRecordModel.fromJson(r));
+  }
+
+  /**
+   * Marks uploaded bills as synchronised. Only rows still as they were sent change (same guid,
+   * modified_timestamp and is_delete): a bill edited or deleted while the upload was under way keeps
+   * is_sync 0 and goes with the next upload. An empty list changes nothing.
+   */
+  async updateBillRecordSyncStatus(records: readonly BillRecordModel[], userId: number): Promise<void> {
+    const db = await this.db;
+    if (records.length === 0) return;
+    const sent = JSON.stringify(records.map((r) => [r.guid, r.modifiedTimestamp, r.isDelete]));
+    await db.execute(
+      `UPDATE ${this.tableName} SET is_sync = 1
+       WHERE user_id = ? AND rowid IN (
+         SELECT r.rowid FROM json_each(?) AS j JOIN ${this.tableName} AS r
+         ON r.guid = j.value ->> 0 AND r.modified_timestamp = j.value ->> 1 AND r.is_delete = j.value ->> 2)`,
+      [userId, sent],
+    );
+  }
+}
+
+export const dbHelp = new Dbhelper();

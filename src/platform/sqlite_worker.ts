@@ -1,0 +1,132 @@
+// The database worker: owns the one SQLite connection of this tab. The file lives on the OPFS
+// "opfs-sahpool" VFS, which allows a single user per origin; a Web Lock makes a second tab wait for the
+// first instead of failing, and the tab that gets the lock takes over.
+
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { errorInfo, quietStatementWarnings, SqliteEngine, type SqlRequest } from './sqlite_engine';
+
+const POOL_DIRECTORY = 'AccountDb';
+const DB_FILE = '/Account.db';
+const LOCK_NAME = 'jizhang:AccountDb';
+// A reload briefly overlaps the old page: only a wait longer than this is reported as "another tab".
+const WAIT_NOTICE_MS = 400;
+
+type Incoming = { id: number; type: 'open' } | { id: number; type: 'sql'; req: SqlRequest };
+
+// The project's type library is the page's (DOM); only these two members of the worker scope are used.
+const scope = self as unknown as {
+  postMessage(msg: unknown): void;
+  onmessage: ((ev: MessageEvent<Incoming>) => void) | null;
+};
+
+let engine: SqliteEngine | undefined;
+let opening: Promise<'opfs' | 'memory'> | undefined;
+
+function post(msg: unknown): void {
+  scope.postMessage(msg);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+function opfsPresent(): boolean {
+  const g = globalThis as { FileSystemFileHandle?: { prototype: { createSyncAccessHandle?: unknown } } };
+  return Boolean(g.FileSystemFileHandle?.prototype.createSyncAccessHandle && navigator.storage?.getDirectory);
+}
+
+/** Another context holds the pool's files (a tab of this app that did not take the lock, or a closing one). */
+function isHeldElsewhere(e: unknown): boolean {
+  const err = e as { name?: string; message?: string };
+  return (
+    err?.name === 'NoModificationAllowedError' ||
+    /NoModificationAllowed|another open Access Handle/i.test(String(err?.message))
+  );
+}
+
+/** Waits until this tab holds the database lock, and holds it for the worker's life. */
+function takeLock(): Promise<void> {
+  if (!navigator.locks) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    const notice = setTimeout(() => post({ status: 'waiting-other-tab' }), WAIT_NOTICE_MS);
+    navigator.locks
+      .request(LOCK_NAME, { mode: 'exclusive' }, () => {
+        clearTimeout(notice);
+        post({ status: 'opening' });
+        resolve();
+        return new Promise<never>(() => {});
+      })
+      .catch(reject);
+  });
+}
+
+// Two options the bundled type declarations do not list: retry an earlier failed start, and log warnings only.
+const poolOptions = {
+  directory: POOL_DIRECTORY,
+  // A failed start must never remove the pool: that would delete the stored data.
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+  verbosity: 1,
+} as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  // The previous holder's handles close just after its lock is released, so a refusal is retried.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(poolOptions);
+    } catch (e) {
+      if (!isHeldElsewhere(e)) throw e;
+      if (attempt === 3) post({ status: 'waiting-other-tab' });
+      await sleep(Math.min(100 * 2 ** attempt, 2000));
+    }
+  }
+}
+
+async function open(): Promise<'opfs' | 'memory'> {
+  const sqlite3 = await sqlite3InitModule();
+  quietStatementWarnings(sqlite3);
+  if (opfsPresent()) {
+    let pool: SAHPoolUtil | undefined;
+    try {
+      await takeLock();
+      pool = await installPool(sqlite3);
+    } catch (e) {
+      // Private modes and old browsers expose the API but refuse it: data then lives in memory only.
+      console.warn('database: device storage unavailable', errorInfo(e).name, errorInfo(e).message);
+    }
+    if (pool) {
+      const db = new pool.OpfsSAHPoolDb(DB_FILE);
+      // A completed write must survive the browser being killed: sync the file at every commit.
+      db.exec('PRAGMA synchronous = FULL');
+      engine = new SqliteEngine(sqlite3, db);
+      return 'opfs';
+    }
+  }
+  engine = new SqliteEngine(sqlite3, new sqlite3.oo1.DB(':memory:'));
+  return 'memory';
+}
+
+scope.onmessage = (ev) => {
+  const msg = ev.data;
+  if (msg.type === 'open') {
+    opening ??= open();
+    opening.then(
+      (storage) => post({ id: msg.id, ok: true, value: storage }),
+      (e: unknown) => {
+        opening = undefined;
+        post({ id: msg.id, ok: false, error: errorInfo(e) });
+      },
+    );
+    return;
+  }
+  // Requests are answered one by one in arrival order: SQLite runs synchronously here.
+  if (!engine) {
+    post({ id: msg.id, ok: false, error: { name: 'Error', message: 'database not open' } });
+    return;
+  }
+  try {
+    post({ id: msg.id, ok: true, value: engine.handle(msg.req) });
+  } catch (e) {
+    post({ id: msg.id, ok: false, error: errorInfo(e) });
+  }
+};
