@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import type { BuildContext } from '../../routers/screen';
+import './bottom_sheet.css';
+
+const EXIT_MS = 200;
+
+interface SheetProps {
+  height: number;
+  build: (close: () => void) => ReactNode;
+  onClosed: () => void;
+}
+
+function Sheet({ height, build, onClosed }: SheetProps): ReactElement {
+  const [shown, setShown] = useState(false);
+  const closing = useRef(false);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
+  const close = useCallback(() => {
+    if (closing.current) return;
+    closing.current = true;
+    // let the sheet slide out before it is removed
+    setShown(false);
+    setTimeout(onClosed, EXIT_MS);
+  }, [onClosed]);
+  return (
+    <div className={`bottom-sheet__barrier${shown ? ' bottom-sheet--shown' : ''}`} onClick={close}>
+      <div
+        className="bottom-sheet"
+        role="dialog"
+        aria-modal="true"
+        style={{ height }}
+        onClick={(e) => e.stopPropagation()}
+      >
+        {build(close)}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A modal sheet that slides up from the bottom of the calling screen's page. `build` gets the function that
+ * closes the sheet; a tap above the sheet closes it too. Completes when the sheet is gone.
+ */
+export function showBottomSheet(
+  screen: BuildContext,
+  height: number,
+  build: (close: () => void) => ReactNode,
+): Promise<void> {
+  return new Promise((resolve) => {
+    screen.showLayer((closeLayer) => (
+      <Sheet
+        height={height}
+        build={build}
+        onClosed={() => {
+          closeLayer();
+          resolve();
+        }}
+      />
+    ));
+  });
+}
