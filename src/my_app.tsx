@@ -7,6 +7,7 @@ import { Application } from './routers/application';
 import { PageHost } from './routers/screen';
 import { slideFromBottom } from './routers/page_transition';
 import { AppHomeScreen } from './widgets/home/app_home_screen';
+import { DbStateNotice } from './widgets/common/db_state_notice';
 import { installScreenAdaptation } from './res/screen_util';
 import { supportedLocales } from './res/locales';
 
@@ -81,6 +82,7 @@ export function MyApp({ basename, home = () => <AppHomeScreen /> }: MyAppProps =
           <Route path="*" element={<PageHost build={() => <RouteSearch path="*" />} />} />
         </IonRouterOutlet>
       </IonReactRouter>
+      <DbStateNotice />
     </IonApp>
   );
 }
