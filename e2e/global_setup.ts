@@ -6,6 +6,7 @@ import { startStack } from '../scripts/stack.mjs';
 interface Stack {
   appUrl: string;
   apiBase: string;
+  smsLogFile: string;
   stop: () => Promise<void>;
 }
 
@@ -13,5 +14,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const stack = (await (startStack as () => Promise<Stack>)()) as Stack;
   process.env.E2E_APP_URL = stack.appUrl;
   process.env.E2E_API_BASE = stack.apiBase;
+  // Read with readLastSmsCode of server/sms_log.ts to get the SMS code of an account.
+  process.env.E2E_SMS_LOG_FILE = stack.smsLogFile;
   return () => stack.stop();
 }

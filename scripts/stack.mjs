@@ -77,6 +77,8 @@ export async function startStack({ appPort, apiPort, dbFile, quiet = true, serve
   const dataDir = mkdtempSync(path.join(tmpdir(), 'jizhang-server-'));
   const children = [];
   const appOrigin = `http://127.0.0.1:${appPort}`;
+  // The server writes the SMS codes it "sends" here, so that tests can read them.
+  const smsLogFile = path.join(dataDir, 'sms_codes.log');
   const serverEntry = path.join(root, 'server', 'main.ts');
   if (existsSync(serverEntry)) {
     children.push(
@@ -88,6 +90,7 @@ export async function startStack({ appPort, apiPort, dbFile, quiet = true, serve
           HOST: '127.0.0.1',
           DB_FILE: dbFile ?? path.join(dataDir, 'server.db'),
           APP_ORIGINS: `${appOrigin},http://localhost:${appPort}`,
+          SMS_LOG_FILE: smsLogFile,
         },
         'server',
         quiet,
@@ -129,5 +132,5 @@ export async function startStack({ appPort, apiPort, dbFile, quiet = true, serve
     await stop();
     throw e;
   }
-  return { appUrl: appOrigin, apiBase, apiPort, appPort, dataDir, stop };
+  return { appUrl: appOrigin, apiBase, apiPort, appPort, dataDir, smsLogFile, stop };
 }
