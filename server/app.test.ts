@@ -1,0 +1,679 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadCatalogue } from './catalogue';
+import { BILL_FIELDS, CATEGORY_FIELDS } from './records';
+import { startTestServer } from './test_support';
+import type { TestServer } from './test_support';
+
+const catalogue = loadCatalogue();
+const BILL_KEYS = BILL_FIELDS.map(([k]) => k);
+const CATEGORY_KEYS = CATEGORY_FIELDS.map(([k]) => k);
+const GUID = /^[1-9a-km-zA-HJ-NP-Z]{22}$/;
+const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+interface Reply {
+  http: number;
+  headers: Headers;
+  status: number;
+  msg: unknown;
+  data: Record<string, unknown>;
+  text: string;
+}
+
+let server: TestServer;
+// The server's clock, stepped by the tests that need a code or a token to expire.
+let clock = Date.parse('2024-03-07T09:00:00');
+
+beforeAll(async () => {
+  server = await startTestServer({ now: () => clock });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+async function send(path: string, init: RequestInit): Promise<Reply> {
+  const res = await fetch(server.baseUrl + path, init);
+  const text = await res.text();
+  const json = JSON.parse(text) as { status: number; msg: unknown; data: Record<string, unknown> };
+  return { http: res.status, headers: res.headers, ...json, text };
+}
+
+function post(
+  path: string,
+  body: unknown,
+  token?: string,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
+  return send(path, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json;charset=utf-8',
+      ...(token !== undefined ? { Authorization: `Bearer ${token}` } : {}),
+      ...headers,
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+let accountCounter = 0;
+const newPhone = () => `1380000${String(++accountCounter).padStart(4, '0')}`;
+
+async function requestCode(username: string, purpose: 'register' | 'change_pwd'): Promise<string> {
+  const reply = await post('/user/sms_code', purpose === 'register' ? { username, type: '' } : { username });
+  expect(reply.status, String(reply.msg)).toBe(0);
+  const code = server.lastSmsCode(username);
+  expect(code).toMatch(/^\d{6}$/);
+  // The code reaches the account only through the log, never through a reply.
+  expect(reply.text).not.toContain(code);
+  // One send per 30 s: later tests may ask again for the same account.
+  clock += 31_000;
+  return code as string;
+}
+
+interface Account {
+  username: string;
+  password: string;
+  userId: number;
+  token: string;
+  createTime: string;
+}
+
+async function registerAndLogin(username = newPhone(), password = 'secret-1'): Promise<Account> {
+  const code = await requestCode(username, 'register');
+  const reg = await post('/user/register', { username, passwd: password, smsCode: code, type: '' });
+  expect(reg.status, String(reg.msg)).toBe(0);
+  const login = await post('/user/login', { username, passwd: password, type: false });
+  expect(login.status, String(login.msg)).toBe(0);
+  const msg = login.msg as { user_id: number; create_time: string; access_token: string };
+  return { username, password, userId: msg.user_id, token: msg.access_token, createTime: msg.create_time };
+}
+
+let billCounter = 0;
+function bill(userId: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  billCounter++;
+  const values: Record<string, unknown> = {
+    user_id: userId,
+    guid: `bill${String(billCounter).padStart(18, '0')}`,
+    account_book_id: 0,
+    account_book_name: '',
+    account_asset_id: 0,
+    account_asset_name: '',
+    group_id: 0,
+    group_name: '',
+    category_guid: 'cat000000000000000001',
+    category_name: '餐饮',
+    category_code: 0xe700,
+    category_unicode: '0xe700',
+    category_size: 22,
+    money: 12.5,
+    discount_money: 0,
+    remark: '午饭',
+    image_path: '',
+    type: 0,
+    is_sync: 0,
+    is_delete: 0,
+    bill_time: '2024-03-07 12:30:00',
+    bill_timestamp: Date.parse('2024-03-07T12:30:00'),
+    create_time: '2024-03-07 12:31:00',
+    create_timestamp: Date.parse('2024-03-07T12:31:00'),
+    modified_time: '2024-03-07 12:31:00',
+    modified_timestamp: Date.parse('2024-03-07T12:31:00'),
+    ...overrides,
+  };
+  // In the app's key order.
+  return Object.fromEntries(BILL_KEYS.map((k) => [k, values[k]]));
+}
+
+function category(userId: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const values: Record<string, unknown> = {
+    id: 3,
+    guid: 'catABCDEFGHJKLMNPQRST1',
+    user_id: userId,
+    parent_id: 0,
+    account_book_id: 0,
+    name: '咖啡',
+    unicode: '0xe70b',
+    code: 0xe70b,
+    size: 22,
+    type: 0,
+    is_sync: 0,
+    have_second: 0,
+    position: 7,
+    is_delete: 0,
+    create_time: '2024-03-07 09:05:02.041',
+    create_timestamp: Date.parse('2024-03-07T09:05:02.041'),
+    modified_time: '2024-03-07 09:05:02.041',
+    modified_timestamp: Date.parse('2024-03-07T09:05:02.041'),
+    ...overrides,
+  };
+  return Object.fromEntries(CATEGORY_KEYS.filter((k) => k in values).map((k) => [k, values[k]]));
+}
+
+const month = (userId: number, token: string, start = '2024-03-01 00:00:00', end = '2024-03-31 23:59:59') =>
+  post('/record/get_list', { user_id: userId, account_book_id: 0, time_start: start, time_end: end }, token);
+
+describe('icon catalogue and default categories', () => {
+  it('GET /category/all_list gives the labels and every glyph of the catalogue', async () => {
+    const reply = await send('/category/all_list', {
+      headers: { 'Content-Type': 'application/json;charset=utf-8' },
+    });
+    expect(reply.http).toBe(200);
+    expect(reply.status).toBe(0);
+    const data = reply.data as { Label: string[]; Value: Record<string, unknown>[] };
+    expect(data.Label).toEqual(catalogue.groups);
+    expect(data.Value).toHaveLength(catalogue.glyphs.length);
+    for (const v of data.Value) {
+      expect(Object.keys(v)).toEqual(['Type', 'Name', 'Unicode', 'Code', 'Size']);
+      expect(data.Label).toContain(v.Type);
+      expect(v.Unicode).toBe(`0x${(v.Code as number).toString(16)}`);
+    }
+    expect(data.Value).toContainEqual({
+      Type: '其他',
+      Name: '其他',
+      Unicode: '0xe62b',
+      Code: 0xe62b,
+      Size: 22,
+    });
+  });
+
+  it('POST /category/get_default_category_list gives the default expenses then incomes for user -1', async () => {
+    const first = await post('/category/get_default_category_list', { user_id: -1, account_book_id: 0 });
+    expect(first.status).toBe(0);
+    const list = first.data.category_list as Record<string, unknown>[];
+    const { expense, income } = catalogue.defaultCategories;
+    expect(list.map((c) => c.name)).toEqual([...expense, ...income]);
+    expect(list.map((c) => c.type)).toEqual([...expense.map(() => 0), ...income.map(() => 1)]);
+    expect(list.filter((c) => c.type === 1).map((c) => c.position)).toEqual(income.map((_, i) => i));
+    for (const c of list) {
+      expect(Object.keys(c)).toEqual(CATEGORY_KEYS);
+      expect(c).toMatchObject({
+        id: null,
+        user_id: -1,
+        account_book_id: 0,
+        is_delete: 0,
+        is_sync: 1,
+        size: 22,
+      });
+      expect(c.guid).toMatch(GUID);
+      expect(c.create_time).toMatch(TIME);
+      const glyph = catalogue.glyphs.find((g) => g.name === c.name);
+      expect([c.code, c.unicode]).toEqual([glyph?.code, glyph?.unicode]);
+    }
+    expect(new Set(list.map((c) => c.guid)).size).toBe(list.length);
+    // Each device that asks gets its own guids.
+    const second = await post('/category/get_default_category_list', { user_id: -1, account_book_id: 0 });
+    expect((second.data.category_list as { guid: string }[])[0]?.guid).not.toBe(list[0]?.guid);
+  });
+});
+
+describe('registration and login', () => {
+  it('registers with an SMS code and logs in with the reply fields the app reads', async () => {
+    const username = newPhone();
+    const code = await requestCode(username, 'register');
+    const reg = await post('/user/register', { username, passwd: 'secret-1', smsCode: code, type: '' });
+    expect([reg.http, reg.status]).toEqual([200, 0]);
+
+    // The app sends the account exactly as typed, surrounding blanks included.
+    const login = await post('/user/login', { username: ` ${username} `, passwd: 'secret-1', type: false });
+    expect(login.status).toBe(0);
+    const msg = login.msg as Record<string, unknown>;
+    expect(Object.keys(msg)).toEqual(['user_id', 'create_time', 'access_token']);
+    expect(Number.isInteger(msg.user_id)).toBe(true);
+    expect(msg.create_time).toMatch(TIME);
+    expect(Buffer.from(msg.access_token as string, 'base64url')).toHaveLength(32);
+
+    // Two logins are two sessions with different tokens.
+    const again = await post('/user/login', { username, passwd: 'secret-1', type: false });
+    expect((again.msg as { access_token: string }).access_token).not.toBe(msg.access_token);
+  });
+
+  it('refuses bad logins with a message and no token', async () => {
+    const acc = await registerAndLogin();
+    const cases: [Record<string, unknown>, string][] = [
+      [{ username: acc.username, passwd: 'wrong-pass', type: false }, '账号或密码错误'],
+      [{ username: '13999999999', passwd: 'secret-1', type: false }, '账号或密码错误'],
+      [{ username: '', passwd: '', type: false }, '账号不能为空'],
+      [{ username: acc.username, passwd: '', type: false }, '密码不能为空'],
+    ];
+    for (const [body, message] of cases) {
+      const reply = await post('/user/login', body);
+      expect([reply.http, reply.status, reply.msg], JSON.stringify(body)).toEqual([200, 2, message]);
+    }
+  });
+
+  it('keeps no password, token or SMS code in the clear in its database', async () => {
+    const username = newPhone();
+    const code = await requestCode(username, 'register');
+    await post('/user/register', { username, passwd: 'plain-text-pw', smsCode: code, type: '' });
+    await requestCode(username, 'change_pwd');
+    const pending = server.lastSmsCode(username) as string;
+    const login = await post('/user/login', { username, passwd: 'plain-text-pw', type: false });
+    const token = (login.msg as { access_token: string }).access_token;
+
+    const db = new Database(server.config.dbFile, { readonly: true });
+    try {
+      const dump = JSON.stringify(
+        ['users', 'access_tokens', 'sms_codes'].map((t) => db.prepare(`SELECT * FROM ${t}`).all()),
+      );
+      for (const secret of ['plain-text-pw', token, pending]) expect(dump).not.toContain(secret);
+      expect(dump).toContain('scrypt$');
+    } finally {
+      db.close();
+    }
+  });
+
+  it('changes the password with an SMS code and ends the sessions of the old one', async () => {
+    const acc = await registerAndLogin();
+    const code = await requestCode(acc.username, 'change_pwd');
+    const change = await post('/user/change_pwd', {
+      username: acc.username,
+      passwd: 'new-secret',
+      smsCode: code,
+    });
+    expect(change.status, String(change.msg)).toBe(0);
+    expect(
+      (await post('/user/login', { username: acc.username, passwd: acc.password, type: false })).status,
+    ).toBe(2);
+    expect(
+      (await post('/user/login', { username: acc.username, passwd: 'new-secret', type: false })).status,
+    ).toBe(0);
+    expect((await month(acc.userId, acc.token)).http).toBe(401);
+    // The code is used up.
+    const reuse = await post('/user/change_pwd', {
+      username: acc.username,
+      passwd: 'other-one',
+      smsCode: code,
+    });
+    expect(reuse.msg).toBe('请先获取验证码');
+  });
+
+  it('treats an e-mail account without regard to case and blanks', async () => {
+    const code = await requestCode('Li.Lei@Example.com', 'register');
+    const reg = await post('/user/register', {
+      username: ' li.lei@example.COM',
+      passwd: 'secret-1',
+      smsCode: code,
+    });
+    expect(reg.status, String(reg.msg)).toBe(0);
+    const login = await post('/user/login', {
+      username: 'LI.LEI@example.com',
+      passwd: 'secret-1',
+      type: false,
+    });
+    expect(login.status).toBe(0);
+  });
+});
+
+describe('SMS codes', () => {
+  it('refuses codes for the wrong kind of account, bad accounts and a second send within 30 s', async () => {
+    const acc = await registerAndLogin();
+    const fresh = newPhone();
+    const cases: [Record<string, unknown>, string][] = [
+      [{ username: acc.username, type: '' }, '该账号已注册'],
+      [{ username: fresh }, '该账号未注册'],
+      [{ username: '' }, '账号不能为空'],
+      [{ username: '12ab', type: '' }, '请输入正确的手机号或邮箱'],
+      [{ username: 'a@b', type: '' }, '请输入正确的手机号或邮箱'],
+    ];
+    for (const [body, message] of cases) {
+      const reply = await post('/user/sms_code', body);
+      expect([reply.status, reply.msg], JSON.stringify(body)).toEqual([2, message]);
+    }
+
+    expect((await post('/user/sms_code', { username: fresh, type: '' })).status).toBe(0);
+    const first = server.lastSmsCode(fresh) as string;
+    clock += 29_000;
+    const early = await post('/user/sms_code', { username: fresh, type: '' });
+    expect([early.status, early.msg]).toEqual([2, '验证码发送过于频繁，请稍后再试']);
+    expect(server.lastSmsCode(fresh)).toBe(first);
+    clock += 1_000;
+    expect((await post('/user/sms_code', { username: fresh, type: '' })).status).toBe(0);
+    const second = server.lastSmsCode(fresh) as string;
+    clock += 31_000;
+    // A new code replaces the old one.
+    if (first !== second) {
+      const stale = await post('/user/register', {
+        username: fresh,
+        passwd: 'secret-1',
+        smsCode: first,
+        type: '',
+      });
+      expect(stale.msg).toBe('验证码错误');
+    }
+    const reg = await post('/user/register', {
+      username: fresh,
+      passwd: 'secret-1',
+      smsCode: second,
+      type: '',
+    });
+    expect(reg.status).toBe(0);
+  });
+
+  it('refuses a wrong code, an expired code, a code for the other purpose and the sixth try', async () => {
+    const register = (username: string, smsCode: string) =>
+      post('/user/register', { username, passwd: 'secret-1', smsCode, type: '' });
+    const wrong = (code: string) => (code === '000000' ? '000001' : '000000');
+
+    const a = newPhone();
+    const codeA = await requestCode(a, 'register');
+    expect((await register(a, wrong(codeA))).msg).toBe('验证码错误');
+    expect((await register(a, '')).msg).toBe('验证码不能为空');
+    clock += 5 * 60_000;
+    expect((await register(a, codeA)).msg).toBe('验证码已过期，请重新获取');
+
+    // Five wrong tries leave the right code unusable; four do not.
+    const b = newPhone();
+    const codeB = await requestCode(b, 'register');
+    for (let i = 0; i < 5; i++) expect((await register(b, wrong(codeB))).msg).toBe('验证码错误');
+    expect((await register(b, codeB)).msg).toBe('验证码错误次数过多，请重新获取');
+    const c = newPhone();
+    const codeC = await requestCode(c, 'register');
+    for (let i = 0; i < 4; i++) await register(c, wrong(codeC));
+    expect((await register(c, codeC)).status).toBe(0);
+
+    // A registration code does not change a password, and there is no code at all for a new account.
+    const acc = await registerAndLogin();
+    const d = newPhone();
+    await requestCode(d, 'register');
+    expect((await register(newPhone(), '123456')).msg).toBe('请先获取验证码');
+    const codeD = server.lastSmsCode(d) as string;
+    const change = await post('/user/change_pwd', {
+      username: acc.username,
+      passwd: 'secret-2',
+      smsCode: codeD,
+    });
+    expect(change.msg).toBe('请先获取验证码');
+  });
+
+  it('checks the new password before it uses up a try', async () => {
+    const a = newPhone();
+    const code = await requestCode(a, 'register');
+    const tooShort = ['12345', '密码长度需为6到64位'];
+    // More refusals than the code has tries: none of them may count as one.
+    for (const [passwd, message] of [
+      ['', '密码不能为空'],
+      tooShort,
+      tooShort,
+      tooShort,
+      tooShort,
+      ['x'.repeat(65), '密码长度需为6到64位'],
+    ]) {
+      expect((await post('/user/register', { username: a, passwd, smsCode: code, type: '' })).msg).toBe(
+        message,
+      );
+    }
+    expect(
+      (await post('/user/register', { username: a, passwd: '123456', smsCode: code, type: '' })).status,
+    ).toBe(0);
+  });
+});
+
+describe('access tokens', () => {
+  it('answers 401 in the envelope for a missing, wrong or expired token', async () => {
+    const acc = await registerAndLogin();
+    const body = { user_id: acc.userId, account_book_id: 0 };
+    const replies = [
+      await post('/category/get_category_list_auth', body),
+      await post('/category/get_category_list_auth', body, ''),
+      await post('/category/get_category_list_auth', body, acc.token + 'x'),
+      await post('/category/get_category_list_auth', body, undefined, { Authorization: acc.token }),
+    ];
+    for (const r of replies) expect([r.http, r.status, r.msg]).toEqual([401, 401, '登录已失效，请重新登录']);
+    expect((await post('/category/get_category_list_auth', body, acc.token)).status).toBe(0);
+
+    clock += server.config.tokenTtlSeconds * 1000;
+    const expired = await post('/category/get_category_list_auth', body, acc.token);
+    expect([expired.http, expired.status]).toEqual([401, 401]);
+  });
+
+  it("refuses another user's user_id in the body and in uploaded records, and stores nothing", async () => {
+    const a = await registerAndLogin();
+    const b = await registerAndLogin();
+    const refused = [
+      await month(b.userId, a.token),
+      await post('/category/get_category_list_auth', { user_id: b.userId, account_book_id: 0 }, a.token),
+      await post('/record/insert', { datas: [bill(b.userId)], user_id: b.userId }, a.token),
+      await post('/record/insert', { datas: [bill(a.userId), bill(b.userId)], user_id: a.userId }, a.token),
+      await post('/category/insert', { datas: [category(b.userId)], user_id: a.userId }, a.token),
+    ];
+    for (const r of refused) expect([r.http, r.status]).toEqual([403, 403]);
+    expect((await month(a.userId, a.token)).data.record_list).toEqual([]);
+    expect((await month(b.userId, b.token)).data.record_list).toEqual([]);
+  });
+});
+
+describe('bills', () => {
+  it('stores uploaded bills by guid and returns the month, uploaded, in the app key order', async () => {
+    const acc = await registerAndLogin();
+    const inMonth = bill(acc.userId, { money: 12 });
+    const firstSecond = bill(acc.userId, { bill_time: '2024-03-01 00:00:00', is_delete: 1 });
+    const lastSecond = bill(acc.userId, { bill_time: '2024-03-31 23:59:59', type: 1, money: 0.1 });
+    const nextMonth = bill(acc.userId, { bill_time: '2024-04-01 00:00:00' });
+    const otherBook = bill(acc.userId, { account_book_id: 1 });
+    const up = await post(
+      '/record/insert',
+      { datas: [inMonth, firstSecond, lastSecond, nextMonth, otherBook], user_id: acc.userId },
+      acc.token,
+    );
+    expect(up.status).toBe(0);
+
+    const list = (await month(acc.userId, acc.token)).data.record_list as Record<string, unknown>[];
+    expect(list.map((r) => r.guid)).toEqual([firstSecond.guid, inMonth.guid, lastSecond.guid]);
+    for (const r of list) expect(Object.keys(r)).toEqual(BILL_KEYS);
+    expect(list[1]).toEqual({ ...inMonth, is_sync: 1 });
+    // Deleted bills travel too, so that other devices learn of the deletion.
+    expect(list[0]?.is_delete).toBe(1);
+    expect(list[2]?.money).toBe(0.1);
+    expect((await post('/record/insert', { datas: [], user_id: acc.userId }, acc.token)).status).toBe(0);
+  });
+
+  it('keeps the newer version when an older upload of the same bill arrives later', async () => {
+    const acc = await registerAndLogin();
+    const original = bill(acc.userId, { remark: 'v1' });
+    const edited = {
+      ...original,
+      remark: 'v2',
+      modified_timestamp: (original.modified_timestamp as number) + 1000,
+    };
+    const insert = (b: Record<string, unknown>) =>
+      post('/record/insert', { datas: [b], user_id: acc.userId }, acc.token);
+    await insert(original);
+    await insert(edited);
+    await insert(original);
+    const list = (await month(acc.userId, acc.token)).data.record_list as Record<string, unknown>[];
+    expect(list.map((r) => r.remark)).toEqual(['v2']);
+    // The same guid of another user is another bill.
+    const other = await registerAndLogin();
+    await post(
+      '/record/insert',
+      { datas: [{ ...original, user_id: other.userId }], user_id: other.userId },
+      other.token,
+    );
+    expect(((await month(other.userId, other.token)).data.record_list as unknown[]).length).toBe(1);
+    expect(((await month(acc.userId, acc.token)).data.record_list as { remark: string }[])[0]?.remark).toBe(
+      'v2',
+    );
+  });
+
+  it('refuses a batch with one unreadable bill as a whole', async () => {
+    const acc = await registerAndLogin();
+    const good = bill(acc.userId);
+    const { remark: _dropped, ...noRemark } = bill(acc.userId);
+    const bad: [string, Record<string, unknown>][] = [
+      ['money as text', bill(acc.userId, { money: '12.5' })],
+      ['user_id as text', bill(acc.userId, { user_id: String(acc.userId) })],
+      ['null remark', bill(acc.userId, { remark: null })],
+      ['missing remark', noRemark],
+      ['real type', bill(acc.userId, { type: 0.5 })],
+      ['bill_time without seconds', bill(acc.userId, { bill_time: '2024-03-07 12:30' })],
+      ['bill_time of 30 February', bill(acc.userId, { bill_time: '2024-02-30 12:30:00' })],
+    ];
+    for (const [what, b] of bad) {
+      const reply = await post('/record/insert', { datas: [good, b], user_id: acc.userId }, acc.token);
+      expect([reply.http, reply.status], what).toEqual([200, 1]);
+      expect(reply.msg, what).toMatch(/^请求参数错误/);
+    }
+    expect((await month(acc.userId, acc.token)).data.record_list).toEqual([]);
+    const badRange = await month(acc.userId, acc.token, '2024-3-1 0:0:0');
+    expect([badRange.status, badRange.msg]).toEqual([1, '时间格式应为 yyyy-MM-dd HH:mm:ss']);
+  });
+});
+
+describe('categories', () => {
+  it("starts a new user's list from the defaults, stored, and keeps what the user uploads", async () => {
+    const acc = await registerAndLogin();
+    const body = { user_id: acc.userId, account_book_id: 0 };
+    const first = (await post('/category/get_category_list_auth', body, acc.token)).data
+      .category_list as Record<string, unknown>[];
+    const { expense, income } = catalogue.defaultCategories;
+    expect(first.map((c) => c.name)).toEqual([...expense, ...income]);
+    expect(first.every((c) => c.user_id === acc.userId && GUID.test(c.guid as string))).toBe(true);
+    const second = (await post('/category/get_category_list_auth', body, acc.token)).data.category_list;
+    expect(second).toEqual(first);
+
+    // A new category, one without a guid, and a default one renamed and deleted.
+    const coffee = category(acc.userId, { type: 1, position: 0 });
+    const { guid: _g, ...noGuid } = category(acc.userId, { name: '奶茶', id: null, is_sync: 1 });
+    const food = { ...(first[0] as Record<string, unknown>), name: '吃饭', is_delete: 1, id: 9 };
+    const up = await post(
+      '/category/insert',
+      { datas: [coffee, noGuid, food], user_id: acc.userId },
+      acc.token,
+    );
+    expect(up.status, String(up.msg)).toBe(0);
+
+    const list = (await post('/category/get_category_list_auth', body, acc.token)).data
+      .category_list as Record<string, unknown>[];
+    expect(list.map((c) => c.name)).not.toContain('吃饭');
+    expect(list).toHaveLength(first.length + 1);
+    const milkTea = list.find((c) => c.name === '奶茶');
+    expect(milkTea?.guid).toMatch(GUID);
+    expect(list.find((c) => c.guid === coffee.guid)).toEqual({ ...coffee, is_sync: 1 });
+    // Expenses, then incomes, each type by position; equal positions keep the stored order.
+    const order = list.map((c) => (c.type as number) * 1000 + (c.position as number));
+    expect(order).toEqual([...order].sort((x, y) => x - y));
+    const firstIncome = list.findIndex((c) => c.type === 1);
+    expect(list.findIndex((c) => c.guid === coffee.guid)).toBe(firstIncome + 1);
+
+    // The deleted category is kept, marked deleted.
+    const db = new Database(server.config.dbFile, { readonly: true });
+    try {
+      const row = db.prepare('SELECT name, is_delete, id FROM categories WHERE user_id = ? AND guid = ?');
+      expect(row.get(acc.userId, first[0]?.guid)).toEqual({ name: '吃饭', is_delete: 1, id: 9 });
+    } finally {
+      db.close();
+    }
+  });
+
+  it('gives a user who deleted every category an empty list, not the defaults again', async () => {
+    const acc = await registerAndLogin();
+    const body = { user_id: acc.userId, account_book_id: 0 };
+    const list = (await post('/category/get_category_list_auth', body, acc.token)).data
+      .category_list as Record<string, unknown>[];
+    const deleted = list.map((c) => ({ ...c, is_delete: 1 }));
+    expect((await post('/category/insert', { datas: deleted, user_id: acc.userId }, acc.token)).status).toBe(
+      0,
+    );
+    expect((await post('/category/get_category_list_auth', body, acc.token)).data.category_list).toEqual([]);
+  });
+
+  it('refuses categories the app could not read back', async () => {
+    const acc = await registerAndLogin();
+    const cases: [string, Record<string, unknown>][] = [
+      ['create_time no date', category(acc.userId, { create_time: '2024-13-01 00:00:00' })],
+      ['modified_time no text', category(acc.userId, { modified_time: 5 })],
+      ['name missing', category(acc.userId, { name: undefined })],
+      ['code as text', category(acc.userId, { code: '59136' })],
+      ['id as text', category(acc.userId, { id: '3' })],
+    ];
+    for (const [what, c] of cases) {
+      const reply = await post('/category/insert', { datas: [c], user_id: acc.userId }, acc.token);
+      expect(reply.status, what).toBe(1);
+    }
+    const list = await post(
+      '/category/get_category_list_auth',
+      { user_id: acc.userId, account_book_id: 0 },
+      acc.token,
+    );
+    expect((list.data.category_list as { name: string }[]).map((c) => c.name)).not.toContain('咖啡');
+  });
+});
+
+describe('bad requests', () => {
+  it('answers malformed, empty and mistyped bodies in the envelope and keeps running', async () => {
+    const acc = await registerAndLogin();
+    const raw = (path: string, body: string | undefined, contentType = 'application/json') =>
+      send(path, {
+        method: 'POST',
+        headers: { 'Content-Type': contentType, Authorization: `Bearer ${acc.token}` },
+        body,
+      });
+    const cases: [string, Promise<Reply>, string | RegExp][] = [
+      ['truncated JSON', raw('/user/login', '{"username":'), '请求内容不是有效的JSON'],
+      ['truncated JSON, with token', raw('/record/insert', '{"datas":[{'), '请求内容不是有效的JSON'],
+      ['empty body', raw('/user/sms_code', ''), '请求内容为空'],
+      [
+        'form body',
+        raw('/user/register', 'username=1', 'application/x-www-form-urlencoded'),
+        '请求内容类型不受支持',
+      ],
+      ['text body', raw('/user/register', 'username=1', 'text/plain'), /^请求参数错误/],
+      ['array body', raw('/user/login', '[]'), /^请求参数错误/],
+      ['null body', raw('/category/get_default_category_list', 'null'), /^请求参数错误/],
+      ['prototype key', raw('/user/login', '{"__proto__":{"x":1}}'), /请求/],
+      [
+        'number as text',
+        raw('/category/get_default_category_list', '{"user_id":"-1","account_book_id":0}'),
+        /^请求参数错误/,
+      ],
+      [
+        'boolean type as text',
+        raw('/user/login', '{"username":"1","passwd":"1","type":"false"}'),
+        /^请求参数错误/,
+      ],
+      ['datas not a list', raw('/record/insert', `{"datas":{},"user_id":${acc.userId}}`), /^请求参数错误/],
+      [
+        'missing key',
+        raw('/user/register', '{"username":"13800000000","passwd":"secret-1"}'),
+        /^请求参数错误/,
+      ],
+    ];
+    for (const [what, promise, message] of cases) {
+      const reply = await promise;
+      expect([reply.http, reply.status], what).toEqual([200, 1]);
+      expect(reply.msg, what).toMatch(message);
+      expect(reply.data, what).toEqual({});
+    }
+    const unknown = await post('/user/logout', {});
+    expect([unknown.http, unknown.status, unknown.msg]).toEqual([404, 404, '接口不存在']);
+    expect((await fetch(`${server.baseUrl}/health`)).status).toBe(200);
+  });
+
+  it("allows the app's origins by CORS, on refusals too, and no others", async () => {
+    const origin = server.config.appOrigins[0] as string;
+    const preflight = await fetch(`${server.baseUrl}/record/insert`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,authorization',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    // A 401 must reach the page as a 401, not as a network error.
+    const refused = await post('/record/insert', { datas: [], user_id: 1 }, 'nope', { Origin: origin });
+    expect(refused.http).toBe(401);
+    expect(refused.headers.get('access-control-allow-origin')).toBe(origin);
+    const stranger = await post(
+      '/category/get_default_category_list',
+      { user_id: -1, account_book_id: 0 },
+      undefined,
+      {
+        Origin: 'http://evil.example',
+      },
+    );
+    expect(stranger.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
