@@ -109,6 +109,8 @@ export async function startStack({ appPort, apiPort, dbFile, quiet = true, serve
           '--port',
           String(appPort),
           '--strictPort',
+          // Several runs of the app (tests, benchmarks, previews) may share this checkout at once.
+          '--bypass-lock',
           '--outDir',
           process.env.DIST_DIR ?? 'dist',
         ],
