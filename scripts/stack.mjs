@@ -109,7 +109,6 @@ export async function startStack({ appPort, apiPort, dbFile, quiet = true, serve
           '--port',
           String(appPort),
           '--strictPort',
-          '--bypass-lock',
           // Several runs of the app (tests, benchmarks, previews) may share this checkout at once.
           '--bypass-lock',
           '--outDir',
