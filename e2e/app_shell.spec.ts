@@ -19,14 +19,14 @@ test('the home route renders the app title', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('记账');
   await expect(page.getByText('记账').first()).toBeVisible();
-  await page.screenshot({ path: 'test-results/shots/home.png' });
+  await page.screenshot({ path: 'e2e-shots/home.png' });
 });
 
 test('an unknown path shows the not-found page, and its back arrow goes home', async ({ page }) => {
   await page.goto('/no/such/page');
   await expect(page.getByText('页面不存在')).toBeVisible();
   await expect(page.locator('img[src$="empty_icon.png"]')).toBeVisible();
-  await page.screenshot({ path: 'test-results/shots/not_found.png' });
+  await page.screenshot({ path: 'e2e-shots/not_found.png' });
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(page.getByText('页面不存在')).toBeHidden();
   await expect(page).toHaveURL(/\/$/);
@@ -113,7 +113,7 @@ test('a toast shows its text in the middle of the screen', async ({ page }) => {
   );
   // centred vertically on the 844 px screen
   expect(Math.abs((box.top + box.bottom) / 2 - 422)).toBeLessThan(40);
-  await page.screenshot({ path: 'test-results/shots/toast.png' });
+  await page.screenshot({ path: 'e2e-shots/toast.png' });
   await expect(toast).toBeHidden({ timeout: 4000 });
 });
 
@@ -124,7 +124,7 @@ test('the login prompt: "取消" closes it, "确认" opens the login page and le
   await tap(page, 'loginPrompt');
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('提示')).toBeVisible();
-  await page.screenshot({ path: 'test-results/shots/login_prompt.png' });
+  await page.screenshot({ path: 'e2e-shots/login_prompt.png' });
   await dialog.getByRole('button', { name: '取消' }).tap();
   await expect(dialog).toBeHidden();
   await expect

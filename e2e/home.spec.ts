@@ -1,0 +1,126 @@
+import { test, expect, settled, topPage } from './fixtures';
+import { monthText, seedBills } from './seed';
+
+test('a fresh install: empty for a moment, then the month header, an empty month and the "+" button', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // the first 200 ms show nothing but the background
+  await expect(page.locator('.home-waiting')).toBeAttached();
+  await expect(page.locator('.home-header__month-text')).toHaveText(await monthText(page));
+  await expect(page.getByTestId('month-income')).toHaveText('0.00');
+  await expect(page.getByTestId('month-balance')).toHaveText('0.00');
+  await expect(page.getByTestId('month-expense')).toHaveText('0.00');
+  await expect(page.locator('.day-card')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '记一笔' })).toBeVisible();
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: 'e2e-shots/home_empty.png' });
+});
+
+test('the month list: days newest first, rows with signed amounts, totals and balance', async ({ page }) => {
+  await seedBills(page, [
+    { day: 2, hour: 9, money: 100, type: 1, category: '工资', remark: '奖金' },
+    { day: 2, hour: 12, money: 250.5, category: '购物' },
+    { day: 3, hour: 8, money: 12, category: '早餐', remark: '豆浆油条' },
+    { day: 3, hour: 19, money: 8.5, type: 1, category: '红包' },
+    { day: 3, hour: 13, money: 0.1 },
+  ]);
+  await page.goto('/');
+  await expect(page.getByTestId('month-income')).toHaveText('108.50');
+  await expect(page.getByTestId('month-expense')).toHaveText('262.60');
+  await expect(page.getByTestId('month-balance')).toHaveText('-154.10');
+  const cards = page.locator('.day-card');
+  await expect(cards).toHaveCount(2);
+  const first = cards.nth(0);
+  await expect(first.locator('.day-card__day')).toHaveText(/\.03$/);
+  await expect(first.locator('.day-card__totals')).toHaveText('收:8.50 支:12.10');
+  // newest bill time first
+  await expect(first.locator('.bill-row__category')).toHaveText(['红包', '餐饮', '早餐']);
+  await expect(first.locator('.bill-row__amount')).toHaveText(['+8.5', '-0.1', '-12']);
+  await expect(first.locator('.bill-row__remark')).toHaveText(['豆浆油条']);
+  await expect(first.locator('.bill-row__amount').nth(2)).toHaveCSS('color', 'rgb(241, 118, 102)');
+  await expect(first.locator('.bill-row__amount').nth(0)).toHaveCSS('color', 'rgb(79, 155, 250)');
+  await expect(cards.nth(1).locator('.day-card__totals')).toHaveText('收:100 支:250.50');
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: 'e2e-shots/home_month.png' });
+});
+
+test('the detail sheet shows the bill; its amount colours are the other way round', async ({ page }) => {
+  await seedBills(page, [
+    { day: 5, hour: 9, minute: 7, money: 12, category: '早餐', remark: '包子' },
+    { day: 5, hour: 10, money: 8.5, type: 1, category: '红包' },
+  ]);
+  await page.goto('/');
+  await page.locator('.bill-row', { hasText: '早餐' }).tap();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('账单详情')).toBeVisible();
+  await expect(sheet.locator('.bill-detail__value').first()).toHaveText('12.0');
+  await expect(sheet.locator('.bill-detail__value').first()).toHaveCSS('color', 'rgb(79, 155, 250)');
+  await expect(sheet.getByText('包子')).toBeVisible();
+  await expect(sheet.getByText(/^记于\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)).toBeVisible();
+  await page.screenshot({ path: 'e2e-shots/detail_sheet.png' });
+  // a tap above the sheet closes it
+  await page.touchscreen.tap(200, 100);
+  await expect(sheet).toBeHidden();
+  await page.locator('.bill-row', { hasText: '红包' }).tap();
+  await expect(page.getByRole('dialog').locator('.bill-detail__value').first()).toHaveText('8.5');
+  await expect(page.getByRole('dialog').locator('.bill-detail__value').first()).toHaveCSS(
+    'color',
+    'rgb(241, 118, 102)',
+  );
+});
+
+test('deleting the only bill of a day asks first, removes the day, and stays deleted after a reload', async ({
+  page,
+}) => {
+  await seedBills(page, [
+    { day: 4, money: 30, category: '交通' },
+    { day: 6, money: 9.9, category: '水果' },
+  ]);
+  await page.goto('/');
+  await expect(page.locator('.day-card')).toHaveCount(2);
+  await page.locator('.bill-row', { hasText: '交通' }).tap();
+  await page.getByRole('button', { name: '删除' }).tap();
+  const confirm = page.getByRole('dialog', { name: '提示' });
+  await expect(confirm.getByText('确定删除?')).toBeVisible();
+  await confirm.getByRole('button', { name: '取消' }).tap();
+  await expect(page.locator('.day-card')).toHaveCount(2);
+
+  await page.locator('.bill-row', { hasText: '交通' }).tap();
+  await page.getByRole('button', { name: '删除' }).tap();
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确认' }).tap();
+  await expect(page.locator('ion-toast')).toContainText('删除成功');
+  await expect(page.locator('.day-card')).toHaveCount(1);
+  await expect(page.getByTestId('month-expense')).toHaveText('9.90');
+  await page.reload();
+  await expect(page.locator('.day-card')).toHaveCount(1);
+  await expect(page.locator('.bill-row__category')).toHaveText(['水果']);
+});
+
+test('a month picked in the header shows that month and its bills', async ({ page }) => {
+  await seedBills(page, [
+    { monthOffset: -1, day: 10, money: 66, category: '娱乐' },
+    { day: 1, money: 1, category: '本月' },
+  ]);
+  await page.goto('/');
+  await expect(page.locator('.bill-row__category')).toHaveText(['本月']);
+  const last = await monthText(page, -1);
+  const [year, month] = last.split('-');
+  await page.locator('.home-header__month').tap();
+  await page.getByRole('button', { name: year, exact: true }).tap();
+  await page
+    .getByRole('button', { name: `${Number(month)}月` })
+    .first()
+    .tap();
+  await expect(page.locator('.home-header__month-text')).toHaveText(last);
+  await expect(page.locator('.bill-row__category')).toHaveText(['娱乐']);
+  await expect(page.getByTestId('month-expense')).toHaveText('66.00');
+});
+
+test('"+" opens the entry screen in adding mode', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '记一笔' }).tap();
+  await settled(page);
+  await expect(page).toHaveURL(/\/bill\/bill_operator$/);
+  await expect(topPage(page)).toBeVisible();
+});
