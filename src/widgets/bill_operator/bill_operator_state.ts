@@ -1,0 +1,489 @@
+// The entry screen's state and behaviour, apart from its drawing: the categories of both tabs, the
+// amount expression, the remark, the bill time and its dialogs, and the saving.
+
+import { format } from 'date-fns';
+import { dbHelp } from '../../db/dbhelper';
+import { BillEvent, BillEventType } from '../../event/bill_event';
+import { CateGoryEvent, CateGoryEventType } from '../../event/category_event';
+import { eventBus } from '../../event/event_bus';
+import { BillRecordModel } from '../../models/bill_record_model';
+import { BillRecordStatus, recordModelSingleton } from '../../models/bill_record_model_singleton';
+import type { CategoryItem } from '../../models/category_item';
+import { categoryListSingleton } from '../../models/category_list_singleton';
+import { globalManagerData } from '../../models/global_manager_singleton';
+import { generateGuid } from '../../models/guid';
+import { ocrCateGoryBillTimeSingleton } from '../../models/ocr_cate_gory_bill_time_singleton';
+import {
+  alwaysUse24HourFormat,
+  showDateUserPicker,
+  showTimeUserPicker,
+  type TimeOfDay,
+} from '../../month_picker_dialog';
+import { HttpError } from '../../network/http';
+import type { BuildContext } from '../../routers/screen';
+import { NavigatorUtils } from '../../routers/navigator_utils';
+import { roundToCents } from '../../util/decimal';
+import { Utils } from '../../util/utils';
+import {
+  addNumber,
+  amountValue,
+  checkSubValue,
+  inputVerifyNumber,
+  preCompute,
+  subNumber,
+} from './amount_expression';
+
+export const MAX_REMARK_LENGTH = 256;
+/** The edit mode shows the expense tab first and moves to an income bill's tab after this delay. */
+export const INCOME_TAB_DELAY_MS = 200;
+
+const TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
+
+/** The two tabs, index 0 expense and 1 income; listeners hear every change of the current tab. */
+export class TabController {
+  private _index = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(readonly length: number) {}
+
+  get index(): number {
+    return this._index;
+  }
+
+  set index(value: number) {
+    if (value === this._index || value < 0 || value >= this.length) return;
+    this._index = value;
+    for (const l of [...this._listeners]) l();
+  }
+
+  /** Makes a tab current; the view slides its page in. */
+  animateTo(value: number): void {
+    this.index = value;
+  }
+
+  addListener(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this._listeners.clear();
+  }
+}
+
+/** What the state needs from the component that draws it. */
+export interface BillOperatorView {
+  /** The calling screen for navigation, dialogs and the login prompt. */
+  readonly screen: BuildContext;
+  /** Whether the screen is still open; results that arrive later are dropped. */
+  readonly shown: boolean;
+  /** Draws the screen again from the state. */
+  redraw(): void;
+  /** Whether the remark field has the focus, and taking it away (closing the keyboard). */
+  remarkHasFocus(): boolean;
+  unfocusRemark(): void;
+}
+
+function timeText(d: Date): string {
+  return format(d, TIME_PATTERN);
+}
+
+function withTime(day: Date, time: TimeOfDay): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0);
+}
+
+/** The server answered with HTTP status 401: the token was refused. */
+function isUnauthorized(error: unknown): boolean {
+  return error instanceof HttpError && error.kind === 'response' && error.status === 401;
+}
+
+/** Length as a person counts it: one per character, also for characters outside the basic plane. */
+function characterCount(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+export class _BillOperatorState {
+  readonly _tabController = new TabController(2);
+  readonly _tabs = ['支出', '收入'] as const;
+  _expendList: CategoryItem[] = [];
+  _inComeList: CategoryItem[] = [];
+  _expendIndex = 0;
+  _inComeIndex = 0;
+  _expendItem: CategoryItem | null = null;
+  _inComeItem: CategoryItem | null = null;
+  _amountText = '';
+  /** The remark field's text. */
+  readonly _remarkController = { text: '' };
+  _date: Date;
+  _timeOfDay: TimeOfDay;
+  _billTime: Date;
+  _timeText = '';
+
+  private _incomeTabTimer: ReturnType<typeof setTimeout> | undefined;
+  private _unsubscribe: (() => void) | undefined;
+  private _disposed = false;
+
+  constructor(private readonly view: BillOperatorView) {
+    const now = new Date();
+    this._date = now;
+    this._timeOfDay = { hour: now.getHours(), minute: now.getMinutes() };
+    this._billTime = now;
+  }
+
+  /** Opening, before the first drawing: tabs, categories, and the category events while open. */
+  initState(): void {
+    this._tabController.addListener(() => this._onTabChanged());
+    this.loadCategoryList();
+    this._unsubscribe = eventBus.on(CateGoryEvent, (e) => {
+      if (e.type !== CateGoryEventType.UPDATE && e.type !== CateGoryEventType.REORDER) return;
+      this._expendItem = null;
+      this._inComeItem = null;
+      this.loadCategoryList();
+    });
+  }
+
+  /** The screen has closed: no more events, timers or redraws. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._unsubscribe?.();
+    clearTimeout(this._incomeTabTimer);
+    this._tabController.dispose();
+  }
+
+  private get _shown(): boolean {
+    return !this._disposed && this.view.shown;
+  }
+
+  private _redraw(): void {
+    if (this._shown) this.view.redraw();
+  }
+
+  isUpdateStatus(): boolean {
+    return recordModelSingleton.status === BillRecordStatus.UPDATE;
+  }
+
+  get _isIncomeTab(): boolean {
+    return this._tabController.index === 1;
+  }
+
+  /** The selection of the current tab. */
+  get _currentItem(): CategoryItem | null {
+    return this._isIncomeTab ? this._inComeItem : this._expendItem;
+  }
+
+  /**
+   * The cell each grid highlights: that of the tab's selection. After a reload the selection returns to
+   * its default, and the highlight follows it, so the grid never shows one category while another is saved.
+   */
+  gridIndex(isExpense: boolean): number {
+    const list = isExpense ? this._expendList : this._inComeList;
+    const item = isExpense ? this._expendItem : this._inComeItem;
+    const fallback = isExpense ? this._expendIndex : this._inComeIndex;
+    if (!item) return fallback;
+    let i = list.indexOf(item);
+    if (i < 0) i = list.findIndex((c) => c.guid === item.guid);
+    return i < 0 ? fallback : i;
+  }
+
+  loadCategoryList(): void {
+    categoryListSingleton.getCategoryList((list) => this._categoryCallback(list));
+  }
+
+  _categoryCallback(list: readonly CategoryItem[]): void {
+    if (this._disposed) return;
+    this._expendList = list.filter((c) => c.type === 0);
+    this._inComeList = list.filter((c) => c.type === 1);
+    if (this._expendList.length > 0 && !this._expendItem) this._expendItem = this._expendList[0] ?? null;
+    if (this._inComeList.length > 0 && !this._inComeItem) this._inComeItem = this._inComeList[0] ?? null;
+    ocrCateGoryBillTimeSingleton.categoryItem = this._currentItem;
+    this._init();
+    this._redraw();
+  }
+
+  /** The mode's fields; runs on every category load, so a reload sets an edited bill's values back. */
+  _init(): void {
+    const bill = this.isUpdateStatus() ? recordModelSingleton.billRecord : null;
+    if (!bill) {
+      this._date = recordModelSingleton.selectedDate;
+      this._billTime = this._date;
+      this._updateRemarkTime(this._billTime);
+      return;
+    }
+    this._date = new Date(bill.billTimestamp);
+    this._timeOfDay = { hour: this._date.getHours(), minute: this._date.getMinutes() };
+    this._billTime = this._date;
+    this._updateRemarkTime(this._date);
+    this._remarkController.text = bill.remark;
+    this._amountText = Utils.formatDouble(roundToCents(bill.money));
+    clearTimeout(this._incomeTabTimer);
+    this._incomeTabTimer = undefined;
+    if (bill.type !== 0) {
+      this.updateCategory(bill.categoryName, false);
+      this._incomeTabTimer = setTimeout(() => {
+        this._incomeTabTimer = undefined;
+        if (!this._disposed) this._tabController.animateTo(1);
+      }, INCOME_TAB_DELAY_MS);
+    } else {
+      this.updateCategory(bill.categoryName, true);
+      this._tabController.index = 0;
+    }
+  }
+
+  updateCategory(name: string, isExpense: boolean): void {
+    const list = isExpense ? this._expendList : this._inComeList;
+    const index = list.findIndex((c) => c.name === name);
+    const item = list[index];
+    if (!item) return;
+    if (isExpense) {
+      this._expendIndex = index;
+      this._expendItem = item;
+    } else {
+      this._inComeIndex = index;
+      this._inComeItem = item;
+    }
+    ocrCateGoryBillTimeSingleton.categoryItem = item;
+  }
+
+  expendCallback(category: CategoryItem): void {
+    this._expendItem = category;
+    ocrCateGoryBillTimeSingleton.categoryItem = category;
+  }
+
+  inComeCallback(category: CategoryItem): void {
+    this._inComeItem = category;
+    ocrCateGoryBillTimeSingleton.categoryItem = category;
+  }
+
+  /** A tab that becomes current without a selection selects its first category. */
+  private _onTabChanged(): void {
+    if (this._isIncomeTab) {
+      if (this._inComeList.length > 0 && !this._inComeItem) {
+        this._inComeItem = this._inComeList[0] ?? null;
+        ocrCateGoryBillTimeSingleton.categoryItem = this._inComeItem;
+      }
+    } else if (this._expendList.length > 0 && !this._expendItem) {
+      this._expendItem = this._expendList[0] ?? null;
+      ocrCateGoryBillTimeSingleton.categoryItem = this._expendItem;
+    }
+    this._redraw();
+  }
+
+  _updateRemarkTime(time: Date): void {
+    ocrCateGoryBillTimeSingleton.billTime = time;
+    this._timeText = Utils.formatBillTime(time);
+  }
+
+  /** The date chip: wider for a date outside this year, whose text carries the year. */
+  get dateChipIsWide(): boolean {
+    return this._date.getFullYear() !== new Date().getFullYear();
+  }
+
+  showDateDialog(date: Date, time: TimeOfDay): void {
+    showDateUserPicker({
+      context: this.view.screen,
+      currentDate: new Date(),
+      confirmDateCallback: (d, t) => this.confirmDateCallback(d, t),
+      firstDate: new Date(2001, 0, 1),
+      initialDate: date,
+      lastDate: new Date(2100, 0, 1),
+      locale: 'zh',
+      time,
+    }).then(
+      (day) => {
+        if (!day || this._disposed) return;
+        this._date = day;
+        this._billTime = withTime(day, this._timeOfDay);
+        recordModelSingleton.selectedDate = this._billTime;
+        this._updateRemarkTime(this._billTime);
+        this._redraw();
+      },
+      (e: unknown) => console.debug('date dialog failed', e),
+    );
+  }
+
+  /** The date dialog's time button. */
+  confirmDateCallback(date: Date, time: TimeOfDay): void {
+    this._date = date;
+    this._timeOfDay = time;
+    this.showTimeDialog(date, time);
+  }
+
+  showTimeDialog(date: Date, time: TimeOfDay): void {
+    showTimeUserPicker({
+      builder: alwaysUse24HourFormat,
+      context: this.view.screen,
+      confirmTimeCallback: (d, t) => this.confirmTimeCallback(d, t),
+      initialTime: time,
+      dateTime: date,
+    }).then(
+      (t) => {
+        if (!t || this._disposed) return;
+        this._timeOfDay = t;
+        this._billTime = withTime(this._date, t);
+        recordModelSingleton.selectedDate = this._billTime;
+        this._updateRemarkTime(this._billTime);
+        this._redraw();
+      },
+      (e: unknown) => console.debug('time dialog failed', e),
+    );
+  }
+
+  /** The time dialog's date button. */
+  confirmTimeCallback(date: Date, time: TimeOfDay): void {
+    this._date = date;
+    this._timeOfDay = time;
+    this.showDateDialog(date, time);
+  }
+
+  inputVerifyNumber(key: string): void {
+    this._amountText = inputVerifyNumber(this._amountText, key);
+    this._redraw();
+  }
+
+  _addNumber(): void {
+    this._amountText = addNumber(this._amountText);
+  }
+
+  _subNumber(): string {
+    return subNumber(this._amountText);
+  }
+
+  checkSubValue(): boolean {
+    return checkSubValue(this._amountText);
+  }
+
+  preCompute(): void {
+    this._amountText = preCompute(this._amountText);
+  }
+
+  /** The backspace key. */
+  deleteLast(): void {
+    if (this._amountText === '') return;
+    this._amountText = this._amountText.slice(0, -1);
+    this._redraw();
+  }
+
+  /** Checks the input in order, each failure with its toast, then stores the bill. */
+  _insertOrUpdate(again: boolean): void {
+    const remark = this._remarkController.text;
+    if (characterCount(remark) > MAX_REMARK_LENGTH) {
+      Utils.showToast('备注太长了');
+      return;
+    }
+    if (this.checkSubValue()) {
+      Utils.showToast('金额不能小于等于0');
+      return;
+    }
+    this.preCompute();
+    this._redraw();
+    const category = this._currentItem;
+    if (!category) {
+      Utils.showToast('请选择分类类型');
+      return;
+    }
+    const money = amountValue(this._amountText);
+    if (this._amountText === '' || !(money > 0)) {
+      Utils.showToast('金额必须大于0');
+      return;
+    }
+    const record = this._buildRecord(category, money, remark);
+    dbHelp
+      .insertOrUpdateBillRecord(record.userId, again, record, (a) => this.insertOrUpdateCallback(a))
+      .catch((e: unknown) => console.debug('saving a bill failed', (e as Error)?.message ?? e));
+  }
+
+  private _buildRecord(category: CategoryItem, money: number, remark: string): BillRecordModel {
+    const now = new Date();
+    const editing = this.isUpdateStatus() ? recordModelSingleton.billRecord : null;
+    const created = editing ? new Date(editing.createTimestamp) : now;
+    return new BillRecordModel({
+      userId: globalManagerData.getUserId(),
+      guid: editing ? editing.guid : generateGuid(),
+      accountBookId: 0,
+      accountBookName: '',
+      accountAssetId: 0,
+      accountAssetName: '',
+      groupId: 0,
+      groupName: '',
+      categoryGuid: category.guid,
+      categoryName: category.name,
+      categoryCode: category.code,
+      categoryUnicode: category.unicode,
+      categorySize: category.size,
+      money,
+      discountMoney: 0,
+      remark,
+      imagePath: '',
+      // The tab decides, whatever the type of the selected category.
+      type: this._isIncomeTab ? 1 : 0,
+      isSync: 0,
+      isDelete: 0,
+      billTime: timeText(this._billTime),
+      billTimestamp: this._billTime.getTime(),
+      createTime: timeText(created),
+      createTimestamp: created.getTime(),
+      modifiedTime: timeText(now),
+      modifiedTimestamp: now.getTime(),
+    });
+  }
+
+  /** After the write: confirm, tell the other screens, upload, and close unless adding another. */
+  insertOrUpdateCallback(again: boolean): void {
+    const updating = this.isUpdateStatus();
+    if (again) this._clearZero();
+    Utils.showToast(updating ? '更新成功' : '保存成功');
+    eventBus.fire(new BillEvent(BillEventType.BookKeepEvent));
+    Utils.syncBillRecordData(
+      (ok) => this._resCallback(ok),
+      (error) => this._errorCallback(error),
+    );
+    // A write that completes after the screen was closed must not close the page now on top.
+    if ((!again || updating) && this._shown) this.close();
+  }
+
+  _clearZero(): void {
+    this._amountText = '';
+    this._remarkController.text = '';
+    this._redraw();
+  }
+
+  _resCallback(_result: boolean): void {}
+
+  _errorCallback(error: unknown): void {
+    if (isUnauthorized(error) && this._shown) void Utils.showLoginDialog(this.view.screen);
+  }
+
+  _settingPageCallback(result: unknown): void {
+    if (result === 'update') this.loadCategoryList();
+  }
+
+  /** The app bar's "+": the category settings, which answer "update" when they changed something. */
+  openCategorySetting(): void {
+    NavigatorUtils.pushResult(this.view.screen, '/category_setting', (r) => this._settingPageCallback(r));
+  }
+
+  unRemarkFocus(): void {
+    if (this.view.remarkHasFocus()) this.view.unfocusRemark();
+  }
+
+  /** The close icon, and the end of a save: nothing is asked. */
+  close(): void {
+    this.view.unfocusRemark();
+    NavigatorUtils.goBack(this.view.screen);
+    this.dispose();
+  }
+
+  /** The date chip. */
+  onDateChip(): void {
+    this.unRemarkFocus();
+    this.showDateDialog(this._date, this._timeOfDay);
+  }
+
+  /** The receipt chip; the receipt capture is not in the app yet, so it only closes the keyboard. */
+  onReceiptChip(): void {
+    this.unRemarkFocus();
+  }
+}
