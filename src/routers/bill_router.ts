@@ -3,13 +3,14 @@ import type { ComponentType } from 'react';
 import type { AppRouter } from './app_router';
 import type { IRouterProvider } from './i_router_provider';
 import { WidgetNotFound } from './widget_not_found';
+import { BillOperator } from '../widgets/bill_operator/bill_operator';
 
 /**
  * The app's screens by path, in the order they are defined. A screen that is not in the app yet opens the
  * not-found page.
  */
 export const billRoutes: ReadonlyArray<readonly [string, ComponentType]> = [
-  ['/bill/bill_operator', WidgetNotFound],
+  ['/bill/bill_operator', BillOperator],
   ['/category_setting', WidgetNotFound],
   ['/login_page', WidgetNotFound],
   ['/register_page', WidgetNotFound],
