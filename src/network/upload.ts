@@ -1,0 +1,97 @@
+// Upload of the bills that wait for it and of categories. Callers do not wait: outcomes go to the callbacks,
+// and the returned promises only settle (never reject) once an upload has ended, for callers that care.
+
+import { CategoryDao } from '../db/category_dao';
+import { dbHelp } from '../db/dbhelper';
+import { BillRecordModel } from '../models/bill_record_model';
+import type { CategoryItem } from '../models/category_item';
+import { globalManagerData } from '../models/global_manager_singleton';
+import { Http, type HttpError } from './http';
+
+export type UploadResult = (ok: boolean) => void;
+/** Gets the transport failure from `Http`; a category upload without a reply also calls it with false. */
+export type UploadError = (error: HttpError | false) => void;
+
+function logFailure(what: string, e: unknown): void {
+  console.debug(`upload: ${what} failed`, (e as Error)?.message ?? e);
+}
+
+/**
+ * Uploads the user's bills that wait for upload (deleted ones included) and marks them uploaded when the
+ * server accepts them. Logged out, nothing is read, sent or called back. Only bills still as they were sent
+ * are marked: one saved again meanwhile keeps waiting and goes with the next upload.
+ */
+export async function syncBillRecordData(onResult: UploadResult, onError: UploadError): Promise<void> {
+  const userId = globalManagerData.getUserId();
+  if (!globalManagerData.loggedIn) return;
+  try {
+    const bills = await dbHelp.loadSyncBillRecordList(userId);
+    const datas = bills.map((b) => b.toJson());
+    const reply = await Http.post('/record/insert', { datas, user_id: userId }, true, onError);
+    if (reply?.status !== 0) {
+      onResult(false);
+      return;
+    }
+    // Marked from what was sent, not from objects someone may have changed since.
+    await dbHelp.updateBillRecordSyncStatus(
+      datas.map((d) => BillRecordModel.fromJson(d)),
+      userId,
+    );
+    onResult(true);
+  } catch (e) {
+    // A failed read or marking calls nothing back; the bills go with the next upload.
+    logFailure('bills', e);
+  }
+}
+
+/** Uploads all the user's categories of account book 0, deleted ones included, when there is at least one. */
+export async function syncCategory(onResult: UploadResult, onError: UploadError): Promise<void> {
+  const userId = globalManagerData.getUserId();
+  try {
+    const categories = await CategoryDao.getCategory(userId, -1, false, 'position');
+    if (categories.length === 0) return;
+    await postCategories(categories, userId, onResult, onError);
+  } catch (e) {
+    logFailure('categories', e);
+  }
+}
+
+/** Uploads the user's categories of one type that are not deleted; an empty list is uploaded too. */
+export async function syncCategoryByType(
+  type: number,
+  onResult: UploadResult,
+  onError: UploadError,
+): Promise<void> {
+  const userId = globalManagerData.getUserId();
+  try {
+    const categories = await CategoryDao.getCategoryByType(userId, type);
+    await postCategories(categories, userId, onResult, onError);
+  } catch (e) {
+    logFailure('categories', e);
+  }
+}
+
+/** Posts the categories in full; nothing changes locally. */
+export async function sendCategoryData(
+  categories: readonly CategoryItem[],
+  onResult: UploadResult,
+  onError: UploadError,
+): Promise<void> {
+  try {
+    await postCategories(categories, globalManagerData.getUserId(), onResult, onError);
+  } catch (e) {
+    logFailure('categories', e);
+  }
+}
+
+async function postCategories(
+  categories: readonly CategoryItem[],
+  userId: number,
+  onResult: UploadResult,
+  onError: UploadError,
+): Promise<void> {
+  const datas = categories.map((c) => c.toJson());
+  const reply = await Http.post('/category/insert', { datas, user_id: userId }, true, onError);
+  if (!reply) onError(false);
+  else onResult(reply.status === 0);
+}
