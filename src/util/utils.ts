@@ -1,5 +1,16 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { errorCallback } from '../network/error_callback';
+import type { HttpError } from '../network/http';
+import {
+  sendCategoryData,
+  syncBillRecordData,
+  syncCategory,
+  syncCategoryByType,
+  type UploadError,
+  type UploadResult,
+} from '../network/upload';
+import type { CategoryItem } from '../models/category_item';
 import { kvStore } from '../platform/kv_store';
 import { h } from '../res/screen_util';
 import { NavigatorUtils } from '../routers/navigator_utils';
@@ -138,5 +149,34 @@ export class Utils {
   /** Asks the user to log in; "确认" opens the login page and leaves the prompt open underneath. */
   static showLoginDialog(screen: BuildContext): Promise<void> {
     return showLoginPrompt(screen, () => NavigatorUtils.push(screen, '/login_page'));
+  }
+
+  /** The standard reaction to a failed server call: a toast by its kind; a 401 logs out silently. */
+  static errorCallback(error: HttpError): void {
+    errorCallback(error);
+  }
+
+  /** Uploads the logged-in user's bills that wait for upload and marks those the server accepted. */
+  static syncBillRecordData(onResult: UploadResult, onError: UploadError): Promise<void> {
+    return syncBillRecordData(onResult, onError);
+  }
+
+  /** Uploads all the user's categories, deleted ones included, when there is any. */
+  static syncCategory(onResult: UploadResult, onError: UploadError): Promise<void> {
+    return syncCategory(onResult, onError);
+  }
+
+  /** Uploads the user's categories of one type that are not deleted. */
+  static syncCategoryByType(type: number, onResult: UploadResult, onError: UploadError): Promise<void> {
+    return syncCategoryByType(type, onResult, onError);
+  }
+
+  /** Posts the given categories. */
+  static sendCategoryData(
+    categories: readonly CategoryItem[],
+    onResult: UploadResult,
+    onError: UploadError,
+  ): Promise<void> {
+    return sendCategoryData(categories, onResult, onError);
   }
 }
