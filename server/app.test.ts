@@ -385,6 +385,20 @@ describe('SMS codes', () => {
     expect(change.msg).toBe('请先获取验证码');
   });
 
+  it('says so when codes can reach nobody', async () => {
+    const silent = await startTestServer({ smsDevLog: false, smsLogFile: undefined });
+    try {
+      const res = await fetch(`${silent.baseUrl}/user/sms_code`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: '13800000000', type: '' }),
+      });
+      expect(await res.json()).toEqual({ status: 2, msg: '短信服务暂不可用', data: {} });
+    } finally {
+      await silent.close();
+    }
+  });
+
   it('checks the new password before it uses up a try', async () => {
     const a = newPhone();
     const code = await requestCode(a, 'register');

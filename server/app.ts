@@ -168,6 +168,8 @@ export async function buildServer(
     if (last && now - last.sent_at < config.smsResendSeconds * 1000) {
       return fail(Status.REFUSED, '验证码发送过于频繁，请稍后再试');
     }
+    // No SMS gateway exists: without the log or the file, no code could reach anyone.
+    if (!config.smsDevLog && !config.smsLogFile) return fail(Status.REFUSED, '短信服务暂不可用');
     const code = newSmsCode();
     if (config.smsDevLog) request.log.info(`development SMS code for ${account} (${purpose}): ${code}`);
     if (config.smsLogFile)
