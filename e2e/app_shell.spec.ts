@@ -18,7 +18,7 @@ function top(page: Page) {
 test('the home route renders the app title', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('记账');
-  await expect(page.getByText('记账').first()).toBeVisible();
+  await expect(page.locator('.home-header__month-text')).toHaveText(/^\d{4}-\d\d$/);
   await page.screenshot({ path: 'e2e-shots/home.png' });
 });
 

@@ -37,6 +37,8 @@ export async function phoneContext(browser: Browser, stack: Stack): Promise<Brow
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  // tsx keeps function names with a helper that page functions do not have
+  await ctx.addInitScript('window.__name = (f) => f');
   await ctx.addInitScript((api) => {
     localStorage.setItem('app_settings', JSON.stringify({ apiBaseUrl: api }));
   }, stack.apiBase);

@@ -11,6 +11,7 @@ import type { BillRecordDay } from '../../models/bill_record_month';
 import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { Http } from '../../network/http';
+import { markDrawn } from '../../platform/perf';
 import { monthRange, readRecordList } from './bill_list_data';
 import { GroupItemWidget, groupItemHeight } from './group_item_widget';
 import { MonthSummaryWidget } from './month_summary_widget';
@@ -83,7 +84,9 @@ export const BillListView = forwardRef<BillListViewState, BillListViewProps>(fun
           getRemoteBillData(monthRef.current);
           return;
         }
-        if (mounted.current) setBillRecordMonth(summary);
+        if (!mounted.current) return;
+        setBillRecordMonth(summary);
+        if (summary.dayList.length > 0) markDrawn('home-list-drawn');
       })
       .catch((e: unknown) => console.debug('month query failed', e));
     // getRemoteBillData is defined below and only reads refs
