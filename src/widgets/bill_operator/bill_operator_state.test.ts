@@ -10,6 +10,7 @@ import type { CategoryItem } from '../../models/category_item';
 import { categoryListSingleton } from '../../models/category_list_singleton';
 import { ocrCateGoryBillTimeSingleton } from '../../models/ocr_cate_gory_bill_time_singleton';
 import { HttpError } from '../../network/http';
+import type { UploadError, UploadResult } from '../../network/upload';
 import type { SqlConnection } from '../../platform/sqlite_driver';
 import { openMemorySqlite } from '../../platform/sqlite_memory';
 import { NavigatorUtils } from '../../routers/navigator_utils';
@@ -33,7 +34,7 @@ vi.mock('../../month_picker_dialog', () => ({
 
 let conn: SqlConnection;
 let toasts: string[];
-let uploads: { onResult: (ok: boolean) => void; onError: (e: unknown) => void }[];
+let uploads: { onResult: UploadResult; onError: UploadError }[];
 let closes: number;
 let billEvents: number;
 let offBillEvents: () => void;
