@@ -42,7 +42,6 @@ try {
     const page = await big.newPage();
     await page.goto(stack.appUrl);
     cold.push(await markTime(page, 'home-list-drawn'));
-    if (process.env.BENCH_DEBUG)
       console.log(
         'home-drawn',
         await markTime(page, 'home-drawn'),

@@ -1,5 +1,6 @@
 import { test, expect, settled, topPage } from './fixtures';
 import { monthText, seedBills } from './seed';
+import { createAccount, logInApp, uploadBills } from './account';
 
 test('a fresh install: empty for a moment, then the month header, an empty month and the "+" button', async ({
   page,
@@ -123,4 +124,77 @@ test('"+" opens the entry screen in adding mode', async ({ page }) => {
   await settled(page);
   await expect(page).toHaveURL(/\/bill\/bill_operator$/);
   await expect(topPage(page)).toBeVisible();
+});
+
+test('a logged-in user whose month is empty on the phone gets it from the server, once', async ({ page }) => {
+  const account = await createAccount();
+  // a bill of this month, on the server only
+  await page.goto('/test-pages/db.html');
+  const bill = await page.evaluate((userId) => {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const now = new Date();
+    const t = new Date(now.getFullYear(), now.getMonth(), 1, 8, 30);
+    const text = `${t.getFullYear()}-${pad(t.getMonth() + 1)}-01 08:30:00`;
+    return {
+      user_id: userId,
+      guid: `srv${Date.now().toString(36)}`,
+      account_book_id: 0,
+      account_book_name: '',
+      account_asset_id: 0,
+      account_asset_name: '',
+      group_id: 0,
+      group_name: '',
+      category_guid: 'c1',
+      category_name: '服务器上的',
+      category_code: 59136,
+      category_unicode: '0xe700',
+      category_size: 22,
+      money: 42.5,
+      discount_money: 0,
+      remark: '',
+      image_path: '',
+      type: 0,
+      is_sync: 0,
+      is_delete: 0,
+      bill_time: text,
+      bill_timestamp: t.getTime(),
+      create_time: text,
+      create_timestamp: t.getTime(),
+      modified_time: text,
+      modified_timestamp: t.getTime(),
+    };
+  }, account.userId);
+  await uploadBills(account, [bill]);
+  await logInApp(page, account);
+
+  const lists: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/record/get_list')) lists.push(r.postData() ?? '');
+  });
+  await page.goto('/');
+  await expect(page.locator('.bill-row__category')).toHaveText(['服务器上的']);
+  await expect(page.getByTestId('month-expense')).toHaveText('42.50');
+  expect(lists).toHaveLength(1);
+  expect(JSON.parse(lists[0]!)).toMatchObject({ user_id: account.userId, account_book_id: 0 });
+  expect(JSON.parse(lists[0]!).time_start).toMatch(/^\d{4}-\d\d-01 00:00:00$/);
+  // now stored on the phone: a reload shows it without asking the server
+  await page.reload();
+  await expect(page.locator('.bill-row__category')).toHaveText(['服务器上的']);
+  await page.waitForTimeout(300);
+  expect(lists).toHaveLength(1);
+});
+
+test('a logged-in user whose month is empty everywhere asks the server once and shows the empty month', async ({
+  page,
+}) => {
+  const account = await createAccount();
+  await logInApp(page, account);
+  let asked = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/record/get_list')) asked++;
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('month-expense')).toHaveText('0.00');
+  await page.waitForTimeout(500);
+  expect(asked).toBe(1);
 });

@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+// eslint-disable-next-line @typescript-eslint/ban-ts-comment
+// @ts-ignore -- the server's module, read from the tests only
+import { readLastSmsCode } from '../server/sms_log';
+
+export interface TestAccount {
+  username: string;
+  userId: number;
+  token: string;
+  createTime: string;
+}
+
+async function post(
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<{ status: number; msg: unknown; data: unknown }> {
+  const res = await fetch(`${process.env.E2E_API_BASE}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { status: number; msg: unknown; data: unknown };
+}
+
+/** Registers and logs in a new account on this run's server, straight through its API. */
+export async function createAccount(): Promise<TestAccount> {
+  const username = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const passwd = 'secret-123';
+  await post('/user/sms_code', { username, type: '1' });
+  const code = (readLastSmsCode as (f: string, u: string) => string | undefined)(
+    process.env.E2E_SMS_LOG_FILE!,
+    username,
+  );
+  if (!code) throw new Error('no SMS code was logged');
+  const reg = await post('/user/register', { username, passwd, smsCode: code, type: '1' });
+  if (reg.status !== 0) throw new Error(`register refused: ${String(reg.msg)}`);
+  const login = await post('/user/login', { username, passwd, type: true });
+  const msg = login.msg as { user_id: number; create_time: string; access_token: string };
+  return { username, userId: msg.user_id, token: msg.access_token, createTime: msg.create_time };
+}
+
+/** Uploads bills for the account, as the app's upload would. */
+export async function uploadBills(account: TestAccount, bills: Record<string, unknown>[]): Promise<void> {
+  const r = await post('/record/insert', { user_id: account.userId, datas: bills }, account.token);
+  if (r.status !== 0) throw new Error(`upload refused: ${String(r.msg)}`);
+}
+
+/** Puts the app into the logged-in state of `account`, as a login would leave it. */
+export async function logInApp(page: Page, account: TestAccount): Promise<void> {
+  await page.goto('/test-pages/db.html');
+  await page.waitForFunction(() => 'dbTest' in window);
+  await page.evaluate(async (a) => {
+    const kv = JSON.parse(localStorage.getItem('kv_store') ?? '{}') as Record<string, unknown>;
+    kv.user_data = {
+      userId: a.userId,
+      username: a.username,
+      accountType: 'phone',
+      isVip: false,
+      vipType: 0,
+      vipTimeStart: '2026-01-01T00:00:00.000',
+      vipTimeEnd: '2026-01-01T00:00:00.000',
+      registerTime: a.createTime,
+    };
+    kv.is_login = true;
+    kv.user_id = a.userId;
+    localStorage.setItem('kv_store', JSON.stringify(kv));
+    localStorage.setItem('kv_store.bak', JSON.stringify(kv));
+    await (
+      window as unknown as { dbTest: { secure: { write: (k: string, v: string) => Promise<void> } } }
+    ).dbTest.secure.write('access_token', a.token);
+  }, account);
+}
