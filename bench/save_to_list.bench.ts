@@ -1,0 +1,79 @@
+// Saving a bill: the time from pressing "保存" on the entry screen to the new bill in the home list, once
+// drawn in the list (under the closing entry screen) and once uncovered (the closing transition over).
+import type { Page } from '@playwright/test';
+import { launchBrowser, median, phoneContext, report, startApp } from './lib/browser';
+
+const RUNS = 11;
+
+interface Timing {
+  drawn: number;
+  visible: number;
+}
+
+function topPage(page: Page) {
+  return page.locator('ion-router-outlet > div.ion-page:not(.ion-page-hidden)').last();
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('ion-router-outlet > div.ion-page:not(.ion-page-hidden)').length === 1 &&
+      document.querySelectorAll('ion-router-outlet > div.ion-page[style*="pointer-events"]').length === 0,
+  );
+}
+
+/** Starts watching for a row with `amountText`; the times are counted from the press of the save key. */
+async function watchFor(page: Page, amountText: string): Promise<void> {
+  await page.evaluate((text) => {
+    const w = window as unknown as { saveTiming: Promise<{ drawn: number; visible: number }> };
+    let pressed = 0;
+    const save = [...document.querySelectorAll<HTMLButtonElement>('.my-key-board__key--save')].pop();
+    save?.addEventListener('pointerdown', () => (pressed = performance.now()), { once: true, capture: true });
+    w.saveTiming = new Promise((resolve) => {
+      let drawn = 0;
+      const frame = () => {
+        const row = [...document.querySelectorAll('.bill-row__amount')].some((e) => e.textContent === text);
+        if (row && pressed && !drawn) drawn = performance.now();
+        const onePage =
+          document.querySelectorAll('ion-router-outlet > div.ion-page:not(.ion-page-hidden)').length === 1;
+        if (drawn && onePage) resolve({ drawn: drawn - pressed, visible: performance.now() - pressed });
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  }, amountText);
+}
+
+const stack = await startApp();
+const browser = await launchBrowser();
+try {
+  const ctx = await phoneContext(browser, stack);
+  const page = await ctx.newPage();
+  await page.goto(stack.appUrl);
+  await page.getByRole('button', { name: '记一笔' }).waitFor();
+  const timings: Timing[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.getByRole('button', { name: '记一笔' }).tap();
+    await settled(page);
+    const entry = topPage(page);
+    await entry.getByRole('tabpanel').getByRole('option').first().waitFor();
+    const amount = String(10 + i);
+    for (const k of amount) await entry.getByRole('button', { name: k, exact: true }).tap();
+    await watchFor(page, `-${amount}`);
+    await entry.getByRole('button', { name: '保存', exact: true }).tap();
+    timings.push(
+      await page.evaluate(() => (window as unknown as { saveTiming: Promise<Timing> }).saveTiming),
+    );
+    await settled(page);
+  }
+  // On a fresh install the first save waits behind the writing of the server's default categories into the
+  // category table (started when the entry screen first loaded them): reported apart.
+  const [first, ...rest] = timings;
+  report('save_to_list_first_after_fresh_install_drawn', first!.drawn, 'ms');
+  report('save_to_list_drawn_median', median(rest.map((t) => t.drawn)), 'ms');
+  report('save_to_list_visible_median', median(rest.map((t) => t.visible)), 'ms');
+  await ctx.close();
+} finally {
+  await browser.close();
+  await stack.stop();
+}
