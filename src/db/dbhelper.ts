@@ -12,6 +12,13 @@ function billValues(record: BillRecordModel): SqlValue[] {
   return BILL_RECORD_COLUMNS.map((c) => json[c]);
 }
 
+/** The month query; its arguments are the user id and the first and last millisecond of the month. */
+export function billMonthSql(table: string): string {
+  return `SELECT * FROM ${table}
+    WHERE user_id = ? AND account_book_id = 0 AND is_delete = 0 AND bill_timestamp >= ? AND bill_timestamp <= ?
+    ORDER BY bill_timestamp DESC, create_timestamp DESC`;
+}
+
 function logWriteFailure(what: string, e: unknown): void {
   console.debug(`database: ${what} failed`, (e as Error)?.message ?? e);
 }
@@ -90,12 +97,7 @@ export class Dbhelper {
   /** The month's bills of a user (account book 0, not deleted, startMs <= bill_timestamp <= endMs). */
   async getBillRecordMonth(userId: number, startMs: number, endMs: number): Promise<BillRecordMonth> {
     const db = await this.db;
-    const rows = await db.query(
-      `SELECT * FROM ${this.tableName}
-       WHERE user_id = ? AND account_book_id = 0 AND is_delete = 0 AND bill_timestamp >= ? AND bill_timestamp <= ?
-       ORDER BY bill_timestamp DESC, create_timestamp DESC`,
-      [userId, startMs, endMs],
-    );
+    const rows = await db.query(billMonthSql(this.tableName), [userId, startMs, endMs]);
     return buildBillRecordMonth(rows.map((r) => BillRecordModel.fromJson(r)));
   }
 

@@ -25,6 +25,26 @@ describe('sqlite driver (same engine, in memory)', () => {
     expect(await db.firstInt('SELECT 2.9')).toBe(2);
   });
 
+  it('reads every kind of value exactly', async () => {
+    const db = await openMemorySqlite();
+    const [row] = await db.query(
+      "SELECT 9007199254740993 AS big, -9007199254740991 AS low, -5 AS neg, 2.5e-7 AS tiny, x'' AS empty, " +
+        "x'00ff' AS blob, '' AS blank, ? AS text, NULL AS none",
+      ['月度 😀 é'],
+    );
+    expect(row).toEqual({
+      big: 9007199254740993n,
+      low: -9007199254740991,
+      neg: -5,
+      tiny: 2.5e-7,
+      empty: new Uint8Array(0),
+      blob: new Uint8Array([0, 255]),
+      blank: '',
+      text: '月度 😀 é',
+      none: null,
+    });
+  });
+
   it('reports SQLite errors with their result code', async () => {
     const db = await openMemorySqlite();
     await db.execute('CREATE TABLE u (g TEXT UNIQUE)');

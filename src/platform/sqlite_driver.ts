@@ -2,7 +2,16 @@
 // engine runs in a dedicated Web Worker on the OPFS "opfs-sahpool" VFS; in Node (unit tests, scripts)
 // the same engine runs in memory in-process. Calls run in the order they are issued.
 
-import type { ExecuteResult, SqlErrorInfo, SqlReply, SqlRequest, SqlRow, SqlValue } from './sqlite_engine';
+import {
+  rowsOf,
+  type ExecuteResult,
+  type RowSet,
+  type SqlErrorInfo,
+  type SqlReply,
+  type SqlRequest,
+  type SqlRow,
+  type SqlValue,
+} from './sqlite_engine';
 import type * as MemoryDriver from './sqlite_memory';
 
 export type { ExecuteResult, SqlRow, SqlValue } from './sqlite_engine';
@@ -81,7 +90,7 @@ export class SqliteConnection implements SqlConnection {
     const send = this._send;
     return {
       execute: (sql, bind = []) => send({ op: 'execute', sql, bind }) as Promise<ExecuteResult>,
-      query: (sql, bind = []) => send({ op: 'query', sql, bind }) as Promise<SqlRow[]>,
+      query: (sql, bind = []) => (send({ op: 'query', sql, bind }) as Promise<RowSet>).then(rowsOf),
       firstInt: (sql, bind = []) => send({ op: 'firstInt', sql, bind }) as Promise<number | null>,
     };
   }

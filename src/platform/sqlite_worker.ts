@@ -98,6 +98,9 @@ async function open(): Promise<'opfs' | 'memory'> {
       const db = new pool.OpfsSAHPoolDb(DB_FILE);
       // A completed write must survive the browser being killed: sync the file at every commit.
       db.exec('PRAGMA synchronous = FULL');
+      // Every page read past the cache is a call into OPFS; 16 MB (native SQLite builds such as
+      // better-sqlite3 use the same) keeps years of bills in memory once read.
+      db.exec('PRAGMA cache_size = -16000');
       engine = new SqliteEngine(sqlite3, db);
       return 'opfs';
     }

@@ -1,0 +1,314 @@
+// Bills whose write has completed survive reloads, closed tabs and a killed browser; a second tab waits
+// for the first; a browser without usable device storage runs in memory and says so.
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { test, expect } from './fixtures';
+// eslint-disable-next-line @typescript-eslint/ban-ts-comment
+// @ts-ignore -- plain ES module shared with the node scripts
+import { findChromium } from '../scripts/stack.mjs';
+
+const PAGE = '/test-pages/db.html';
+const JAN_START = new Date(2026, 0, 1).getTime();
+const JAN_END = new Date(2026, 1, 1).getTime() - 1;
+
+let seq = 0;
+/** A bill's JSON map (the browser builds the record from it). */
+function billJson(day: number, money: number, guid = `e2e-${Date.now().toString(36)}-${seq++}`) {
+  const at = new Date(2026, 0, day, 12, 0, 0);
+  const text = `2026-01-${String(day).padStart(2, '0')} 12:00:00`;
+  return {
+    user_id: -1,
+    guid,
+    account_book_id: 0,
+    account_book_name: '',
+    account_asset_id: 0,
+    account_asset_name: '',
+    group_id: 0,
+    group_name: '',
+    category_guid: 'c1',
+    category_name: '餐饮',
+    category_code: 0xe600,
+    category_unicode: 'e600',
+    category_size: 24,
+    money,
+    discount_money: 0,
+    remark: '午饭',
+    image_path: '',
+    type: 0,
+    is_sync: 0,
+    is_delete: 0,
+    bill_time: text,
+    bill_timestamp: at.getTime(),
+    create_time: text,
+    create_timestamp: at.getTime(),
+    modified_time: text,
+    modified_timestamp: at.getTime(),
+  };
+}
+
+async function openDb(page: Page): Promise<string> {
+  await page.goto(PAGE);
+  return page.evaluate(() => window.dbTest.open());
+}
+
+test('a saved bill survives a reload and a closed tab', async ({ page, context }) => {
+  await page.addInitScript(() => {
+    const storage = navigator.storage as StorageManager & { persistCalls?: number };
+    const original = storage.persist.bind(storage);
+    storage.persistCalls = 0;
+    storage.persist = () => {
+      storage.persistCalls! += 1;
+      return original();
+    };
+  });
+  expect(await openDb(page)).toBe('opfs');
+  expect(
+    await page.evaluate(() => (navigator.storage as StorageManager & { persistCalls?: number }).persistCalls),
+  ).toBe(1);
+  const a = billJson(3, 12.5);
+  const b = billJson(15, 0.1);
+  const c = billJson(15, 0.2);
+  for (const bill of [a, b, c]) await page.evaluate((j) => window.dbTest.saveBill(j), bill);
+
+  await page.reload();
+  const month = await page.evaluate(([s, e]) => window.dbTest.month(-1, s!, e!), [JAN_START, JAN_END]);
+  expect(month.days.map((d) => d.date)).toEqual(['2026-01-15', '2026-01-03']);
+  expect(month.expenseTotal).toBe(12.8);
+  expect(month.days[0]!.expense).toBe(0.3);
+
+  await page.close();
+  const again = await context.newPage();
+  await openDb(again);
+  const after = await again.evaluate(([s, e]) => window.dbTest.month(-1, s!, e!), [JAN_START, JAN_END]);
+  expect(after.days.flatMap((d) => d.guids).sort()).toEqual([a.guid, b.guid, c.guid].sort());
+  expect(await again.evaluate(() => window.dbTest.state())).toBe('persistent');
+});
+
+test('the access token is kept sealed across a reload, never in the clear', async ({ page }) => {
+  await page.goto(PAGE);
+  await page.evaluate(() => window.dbTest.secure.write('access_token', 'tok-4f9a0c1e77d2'));
+  await page.reload();
+  expect(await page.evaluate(() => window.dbTest.secure.read('access_token'))).toBe('tok-4f9a0c1e77d2');
+  const stored = await page.evaluate(
+    () =>
+      new Promise<{ key: { extractable: boolean; type: string }; entryText: string; anyText: boolean }>(
+        (resolve) => {
+          const req = indexedDB.open('secure_store');
+          req.onsuccess = () => {
+            const tx = req.result.transaction(['keys', 'secrets']);
+            const keyReq = tx.objectStore('keys').getAll();
+            const valReq = tx.objectStore('secrets').get('access_token');
+            tx.oncomplete = () => {
+              const key = keyReq.result[0] as CryptoKey;
+              const entry = valReq.result as { iv: Uint8Array; data: ArrayBuffer };
+              const entryText = new TextDecoder('latin1').decode(new Uint8Array(entry.data));
+              resolve({
+                key: { extractable: key.extractable, type: key.type },
+                entryText,
+                anyText: typeof (valReq.result as unknown) === 'string',
+              });
+            };
+          };
+        },
+      ),
+  );
+  expect(stored.key).toEqual({ extractable: false, type: 'secret' });
+  expect(stored.anyText).toBe(false);
+  expect(stored.entryText).not.toContain('tok-4f9a0c1e77d2');
+  expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
+  await page.evaluate(() => window.dbTest.secure.remove('access_token'));
+  await page.reload();
+  expect(await page.evaluate(() => window.dbTest.secure.read('access_token'))).toBeUndefined();
+});
+
+test('a second tab says the app is open elsewhere, waits, and takes over when the first closes', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  expect(await openDb(first)).toBe('opfs');
+  const second = await context.newPage();
+  await second.goto(PAGE);
+  // The second tab's first database call waits instead of failing.
+  await second.evaluate(() => {
+    (window as unknown as { pending: Promise<string> }).pending = window.dbTest.open();
+  });
+  await expect(second.locator('#state')).toHaveText('waiting-other-tab');
+  await expect(second.locator('#message')).toHaveText(
+    '记账已在另一个标签页中打开，请关闭那个标签页，本页将自动继续',
+  );
+  await second.screenshot({ path: 'test-results/shots/db_second_tab.png' });
+
+  const bill = billJson(20, 33);
+  await first.evaluate((j) => window.dbTest.saveBill(j), bill);
+  await first.close();
+
+  await expect(second.locator('#state')).toHaveText('persistent', { timeout: 10000 });
+  expect(await second.evaluate(() => (window as unknown as { pending: Promise<string> }).pending)).toBe(
+    'opfs',
+  );
+  const month = await second.evaluate(([s, e]) => window.dbTest.month(-1, s!, e!), [JAN_START, JAN_END]);
+  expect(month.days.flatMap((d) => d.guids)).toContain(bill.guid);
+  await expect(second.locator('#message')).toHaveText('');
+});
+
+test('without usable device storage the app runs in memory and warns once', async ({ page }) => {
+  // A browser without OPFS sync access (private modes, old browsers): the worker script loses the API.
+  await page.route(/\/assets\/sqlite_worker-[^/]+\.js$/, async (route) => {
+    const res = await route.fetch();
+    const body = 'delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n' + (await res.text());
+    await route.fulfill({ response: res, body });
+  });
+  await page.goto(PAGE);
+  expect(await page.evaluate(() => window.dbTest.open())).toBe('memory');
+  await expect(page.locator('#message')).toHaveText(
+    '当前浏览器无法在本机保存数据（例如无痕模式），关闭页面后本次记录的数据将会丢失',
+  );
+  const bill = billJson(9, 1);
+  await page.evaluate((j) => window.dbTest.saveBill(j), bill);
+  const month = await page.evaluate(([s, e]) => window.dbTest.month(-1, s!, e!), [JAN_START, JAN_END]);
+  expect(month.days.flatMap((d) => d.guids)).toEqual([bill.guid]);
+  expect((await page.evaluate(() => window.dbTest.states)).filter((s) => s === 'memory')).toHaveLength(1);
+});
+
+// ---- killing the browser ----
+
+function childPidsWith(marker: string): number[] {
+  const pids: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const cmd = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (ppid === process.pid && cmd.includes(marker)) pids.push(Number(entry));
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return pids;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function launch(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: (findChromium as () => string | undefined)(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+    baseURL: process.env.E2E_APP_URL,
+  });
+}
+
+test('killing the browser mid-way through writes loses no completed write and leaves the file intact', async () => {
+  test.setTimeout(120000);
+  const userDataDir = mkdtempSync(path.join(tmpdir(), 'jizhang-kill-'));
+  const sent = new Set<string>();
+  const completed: string[] = [];
+
+  // Starts the browser on the profile, opens the database and checks it: intact, every completed write there.
+  async function relaunchAndCheck(): Promise<{ context: BrowserContext; page: Page; browserPid: number }> {
+    const context = await launch(userDataDir);
+    const pids = childPidsWith(userDataDir);
+    expect(pids).toHaveLength(1);
+    const page = context.pages()[0] ?? (await context.newPage());
+    expect(await openDb(page)).toBe('opfs');
+    expect(await page.evaluate(() => window.dbTest.query('PRAGMA integrity_check'))).toEqual([
+      { integrity_check: 'ok' },
+    ]);
+    expect(await page.evaluate(() => window.dbTest.query('PRAGMA user_version'))).toEqual([
+      { user_version: 4 },
+    ]);
+    const stored = (
+      await page.evaluate(() => window.dbTest.query('SELECT guid FROM t_record WHERE user_id = -1'))
+    ).map((r) => r.guid as string);
+    const have = new Set(stored);
+    expect(completed.filter((g) => !have.has(g))).toEqual([]);
+    expect(stored.filter((g) => !sent.has(g))).toEqual([]);
+    expect(have.size).toBe(stored.length);
+    return { context, page, browserPid: pids[0]! };
+  }
+
+  async function kill(context: BrowserContext, browserPid: number): Promise<void> {
+    process.kill(browserPid, 'SIGKILL');
+    await expect.poll(() => alive(browserPid), { timeout: 10000 }).toBe(false);
+    await expect.poll(() => childPidsWith(userDataDir).length, { timeout: 10000 }).toBe(0);
+    await context.close().catch(() => undefined);
+  }
+
+  /** Saves bills one after the other, as a user saving fast would; each completion is reported out of the page. */
+  async function startSaving(page: Page, count: number): Promise<void> {
+    await page.exposeFunction('reportDone', (guid: string) => void completed.push(guid));
+    const bills = Array.from({ length: count }, (_, i) => billJson(1 + (i % 28), 1 + (i % 50)));
+    for (const b of bills) sent.add(b.guid);
+    void page
+      .evaluate(async (list) => {
+        const report = (window as unknown as { reportDone: (g: string) => Promise<void> }).reportDone;
+        for (const j of list) {
+          await window.dbTest.saveBill(j);
+          await report(j.guid as string);
+        }
+      }, bills)
+      .catch(() => undefined);
+  }
+
+  try {
+    // Round 1: the kill lands among single saves.
+    let { context, page, browserPid } = await relaunchAndCheck();
+    await startSaving(page, 3000);
+    const mark = completed.length;
+    await expect
+      .poll(() => completed.length, { timeout: 30000 })
+      .toBeGreaterThan(mark + 100 + Math.floor(Math.random() * 100));
+    await kill(context, browserPid);
+    const round1 = completed.length;
+
+    // Round 2: the kill lands inside one large transaction, with single saves queued behind it.
+    ({ context, page, browserPid } = await relaunchAndCheck());
+    let txProgress = 0;
+    await page.exposeFunction('reportTx', (n: number) => void (txProgress = n));
+    await startSaving(page, 3000);
+    await expect.poll(() => completed.length, { timeout: 30000 }).toBeGreaterThan(round1 + 20);
+    void page
+      .evaluate(async () => {
+        const report = (window as unknown as { reportTx: (n: number) => Promise<void> }).reportTx;
+        const binds = Array.from({ length: 20000 }, (_, i) => [`tx-${i}`]);
+        await window.dbTest.executeMany(
+          `INSERT INTO t_record (user_id, guid, account_book_id, account_asset_id, group_id, category_guid,
+             money, discount_money, image_path, bill_time, bill_timestamp)
+           VALUES (5, ?, 0, 0, 0, 'c', 1, 0, '', '2026-01-01 00:00:00', 0)`,
+          binds,
+          (n) => void report(n),
+        );
+      })
+      .catch(() => undefined);
+    await expect.poll(() => txProgress, { timeout: 30000 }).toBeGreaterThanOrEqual(1000);
+    await kill(context, browserPid);
+    expect(txProgress).toBeLessThan(20000);
+
+    ({ context, page } = await relaunchAndCheck());
+    // The transaction was not committed: none of its rows are there.
+    expect(
+      await page.evaluate(() => window.dbTest.query('SELECT COUNT(*) AS n FROM t_record WHERE user_id = 5')),
+    ).toEqual([{ n: 0 }]);
+    console.log(
+      `kill: ${round1} then ${completed.length} completed writes kept; transaction cut at ${txProgress} rows`,
+    );
+    await context.close();
+  } finally {
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
+});
