@@ -328,3 +328,71 @@ test('a day of another year: the chip grows to 400 (w) and shows the year', asyn
   await expect(chip).toHaveText(`2021-${month}-03 ${time}`);
   expect((await chip.boundingBox())?.width).toBeCloseTo((400 * 390) / 1080, 0);
 });
+
+test('"+" opens the category settings over the screen; coming back, the screen still works', async ({
+  page,
+}) => {
+  const entry = await openEntry(page);
+  await press(entry, '3');
+  await entry.getByRole('button', { name: '分类设置' }).tap();
+  await settled(page);
+  await expect(topPage(page).getByText('页面不存在')).toBeVisible();
+  await topPage(page).getByRole('button', { name: '返回' }).tap();
+  await settled(page);
+  await expect(amount(entry)).toHaveText('3');
+  await press(entry, '.5');
+  await expect(amount(entry)).toHaveText('3.5');
+  await key(entry, '保存').tap();
+  await expect(toast(page, '保存成功')).toBeVisible();
+  await settled(page);
+  await expect(topPage(page).locator('.bill-row__amount')).toHaveText(['-3.5']);
+});
+
+test('an upload refused with 401 asks to log in while the screen stays open ("继续")', async ({ page }) => {
+  const api = process.env.E2E_API_BASE!;
+  // a user whose token the server no longer accepts; the lists come back as for anyone
+  await page.route('**/category/get_category_list_auth', async (route) => {
+    const response = await route.fetch({
+      url: `${api}/category/get_default_category_list`,
+      postData: JSON.stringify({ user_id: -1, account_book_id: 0 }),
+    });
+    await route.fulfill({ response });
+  });
+  await page.route('**/record/get_list', (route) =>
+    route.fulfill({ json: { status: 0, msg: '', data: { record_list: [] } } }),
+  );
+  const inserts: number[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('/record/insert')) inserts.push(r.status());
+  });
+  await page.goto('/test-pages/db.html');
+  await page.evaluate(() => {
+    const user = {
+      userId: 77,
+      username: 'u77@example.cn',
+      accountType: '',
+      isVip: false,
+      vipType: 0,
+      vipTimeStart: '2026-01-01T00:00:00.000',
+      vipTimeEnd: '2026-01-01T00:00:00.000',
+      registerTime: '2026-01-01 00:00:00',
+    };
+    const data = JSON.stringify({ user_data: user, is_login: true, user_id: 77 });
+    localStorage.setItem('kv_store', data);
+    localStorage.setItem('kv_store.bak', data);
+  });
+  const entry = await openEntry(page);
+  await press(entry, '5');
+  await key(entry, '继续').tap();
+  await expect(toast(page, '保存成功')).toBeVisible();
+  const prompt = entry.getByRole('dialog');
+  await expect(prompt.getByText('提示')).toBeVisible();
+  await expect(prompt.getByText('请先登录后再进行操作')).toBeVisible();
+  expect(inserts).toEqual([401]);
+  await page.screenshot({ path: 'e2e-shots/entry_login_prompt.png' });
+  await prompt.getByRole('button', { name: '取消' }).tap();
+  await expect(prompt).toHaveCount(0);
+  // the bill stays stored for the logged-out user's next upload
+  const bills = await storedBills(page);
+  expect(bills.map((b) => [b.user_id, b.money, b.is_sync])).toEqual([[77, 5, 0]]);
+});
