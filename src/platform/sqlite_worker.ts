@@ -44,17 +44,19 @@ function isHeldElsewhere(e: unknown): boolean {
   );
 }
 
-/** Waits until this tab holds the database lock, and holds it for the worker's life. */
-function takeLock(): Promise<void> {
-  if (!navigator.locks) return Promise.resolve();
-  return new Promise<void>((resolve, reject) => {
+/**
+ * Waits until this tab holds the database lock, and holds it for the worker's life (the browser releases
+ * it when the tab closes). Yields the way to give it up early.
+ */
+function takeLock(): Promise<() => void> {
+  if (!navigator.locks) return Promise.resolve(() => undefined);
+  return new Promise((resolve, reject) => {
     const notice = setTimeout(() => post({ status: 'waiting-other-tab' }), WAIT_NOTICE_MS);
     navigator.locks
       .request(LOCK_NAME, { mode: 'exclusive' }, () => {
         clearTimeout(notice);
         post({ status: 'opening' });
-        resolve();
-        return new Promise<never>(() => {});
+        return new Promise<void>((release) => resolve(() => release()));
       })
       .catch(reject);
   });
@@ -87,12 +89,15 @@ async function open(): Promise<'opfs' | 'memory'> {
   quietStatementWarnings(sqlite3);
   if (opfsPresent()) {
     let pool: SAHPoolUtil | undefined;
+    let release: (() => void) | undefined;
     try {
-      await takeLock();
+      release = await takeLock();
       pool = await installPool(sqlite3);
     } catch (e) {
-      // Private modes and old browsers expose the API but refuse it: data then lives in memory only.
+      // Private modes and old browsers expose the API but refuse it: data then lives in memory only,
+      // and another tab may try the device storage for itself.
       console.warn('database: device storage unavailable', errorInfo(e).name, errorInfo(e).message);
+      release?.();
     }
     if (pool) {
       const db = new pool.OpfsSAHPoolDb(DB_FILE);
