@@ -146,6 +146,7 @@ test('without categories (no server) a save is refused with "请选择分类类�
   await settled(page);
   const entry = topPage(page);
   await expect(entry.getByRole('option')).toHaveCount(0);
+  await expect(entry.getByRole('button', { name: '账单时间' })).toHaveText('');
   await press(entry, '9');
   await key(entry, '保存').tap();
   await expect(toast(page, '请选择分类类型')).toBeVisible();
@@ -395,4 +396,20 @@ test('an upload refused with 401 asks to log in while the screen stays open ("�
   // the bill stays stored for the logged-out user's next upload
   const bills = await storedBills(page);
   expect(bills.map((b) => [b.user_id, b.money, b.is_sync])).toEqual([[77, 5, 0]]);
+});
+
+test('the pages follow a swipe, and the tab bar follows the pages', async ({ page }) => {
+  const entry = await openEntry(page);
+  const box = (await entry.locator('.bill-operator__pages').boundingBox())!;
+  // headless Chromium does not scroll on synthetic touches; a sideways wheel takes the same road
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(box.width * 0.7, 0);
+  await expect(entry.getByRole('tab', { name: '收入' })).toHaveAttribute('aria-selected', 'true');
+  await expect(entry.getByRole('tabpanel').getByRole('option', { selected: true })).toHaveAccessibleName(
+    '工资',
+  );
+  await page.mouse.wheel(-box.width * 0.7, 0);
+  await expect(entry.getByRole('tab', { name: '支出' })).toHaveAttribute('aria-selected', 'true');
+  await entry.getByRole('tab', { name: '收入' }).tap();
+  await expect(entry.getByRole('tabpanel').getByRole('option', { name: '工资' })).toBeInViewport();
 });
