@@ -182,6 +182,19 @@ test('a logged-in user whose month is empty on the phone gets it from the server
   await expect(page.locator('.bill-row__category')).toHaveText(['服务器上的']);
   await page.waitForTimeout(300);
   expect(lists).toHaveLength(1);
+
+  // deleting it empties the month, which is then asked of the server again: the bill must not come back
+  await page.locator('.bill-row', { hasText: '服务器上的' }).tap();
+  await page.getByRole('button', { name: '删除' }).tap();
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确认' }).tap();
+  await expect(page.locator('.day-card')).toHaveCount(0);
+  await expect.poll(() => lists.length).toBeGreaterThan(1);
+  await page.waitForTimeout(500);
+  await expect(page.locator('.day-card')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('month-expense')).toHaveText('0.00');
+  await page.waitForTimeout(500);
+  await expect(page.locator('.day-card')).toHaveCount(0);
 });
 
 test('a logged-in user whose month is empty everywhere asks the server once and shows the empty month', async ({

@@ -283,7 +283,7 @@ describe('bills', () => {
   });
 
   it('merges a downloaded month: all checks before any write, received is_sync kept, done once', async () => {
-    const existing = bill({ at: jan(4), money: 1 });
+    const existing = bill({ at: jan(4), money: 1, isSync: 1 });
     await save(existing);
     const ops: string[] = [];
     const spy = Object.create(conn) as SqlConnection;
@@ -314,14 +314,36 @@ describe('bills', () => {
     expect(never).not.toHaveBeenCalled();
   });
 
-  it('hands logged-out bills to the user and soft-deletes without touching is_sync', async () => {
+  it('keeps a local change that waits for upload when the same bill is downloaded', async () => {
+    const edited = bill({ at: jan(4), money: 5 });
+    const deleted = bill({ at: jan(5), money: 6, isSync: 1 });
+    await save(edited, deleted);
+    await dbHelp.deleteBillRecord(deleted.guid);
+    const done = vi.fn();
+    await dbHelp.insertOrUpdateBillRecordByGuid(
+      -1,
+      [
+        bill({ guid: edited.guid, at: jan(4), money: 50, isSync: 1 }),
+        bill({ guid: deleted.guid, at: jan(5), isSync: 1 }),
+      ],
+      done,
+    );
+    await settle();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(await raw('SELECT money, is_delete, is_sync FROM t_record ORDER BY bill_timestamp')).toEqual([
+      { money: 5, is_delete: 0, is_sync: 0 },
+      { money: 6, is_delete: 1, is_sync: 0 },
+    ]);
+  });
+
+  it('hands logged-out bills to the user, and soft-deletes a bill marking it for upload', async () => {
     const uploaded = bill({ isSync: 1 });
     await save(uploaded, bill({ accountBookId: 3 }), bill({ isDelete: 1 }), bill({ userId: 5 }));
     expect(await dbHelp.updateBillRecordNoUserId(42)).toBe(3);
     expect(await conn.firstInt('SELECT COUNT(*) FROM t_record WHERE user_id = 42')).toBe(3);
     expect(await dbHelp.deleteBillRecord(uploaded.guid)).toBe(1);
     expect(await raw('SELECT is_delete, is_sync FROM t_record WHERE guid = ?', [uploaded.guid])).toEqual([
-      { is_delete: 1, is_sync: 1 },
+      { is_delete: 1, is_sync: 0 },
     ]);
     expect(await dbHelp.deleteBillRecord('no such guid')).toBe(0);
   });

@@ -130,6 +130,14 @@ export class Dbhelper {
     );
   }
 
+  private _updateDownloaded(db: SqlConnection, record: BillRecordModel): Promise<unknown> {
+    return db.execute(
+      `UPDATE ${this.tableName} SET ${BILL_RECORD_COLUMNS.map((c) => `${c} = ?`).join(', ')}
+       WHERE guid = ? AND is_sync <> 0`,
+      [...billValues(record), record.guid],
+    );
+  }
+
   /**
    * Stores one bill from an entry screen: a bill whose guid this user already has is updated (and
    * marked unsynchronised, on the given object), else inserted; then `done(again)`. Resolves once the
@@ -157,9 +165,11 @@ export class Dbhelper {
   }
 
   /**
-   * Stores downloaded bills as received: each existing guid is updated, each new one inserted. All
-   * checks are issued before any write; `done()` runs once after the last write (never for an empty
-   * list, nor when a write failed). Resolves once the checks are started.
+   * Stores downloaded bills as received: each existing guid is updated, each new one inserted. A local
+   * row that still waits for upload (is_sync 0: edited or deleted here) is newer than the server's copy
+   * and is kept, so a download never brings back a deleted bill or undoes an edit. All checks are issued
+   * before any write; `done()` runs once after the last write (never for an empty list, nor when a write
+   * failed). Resolves once the checks are started.
    */
   async insertOrUpdateBillRecordByGuid(
     userId: number,
@@ -170,7 +180,7 @@ export class Dbhelper {
     const finished: number[] = [];
     records.forEach((bill, position) => {
       this._count(db, userId, bill.guid)
-        .then((n) => (n !== 0 ? this._updateByGuid(db, bill) : this._insert(db, bill)))
+        .then((n) => (n !== 0 ? this._updateDownloaded(db, bill) : this._insert(db, bill)))
         .then(
           () => {
             finished.push(position);
@@ -188,10 +198,15 @@ export class Dbhelper {
       .changes;
   }
 
-  /** Soft delete: is_delete becomes 1, is_sync stays as it is. Yields the changed rows. */
+  /**
+   * Soft delete: is_delete becomes 1 and the bill waits for upload again, so that the server learns of
+   * the deletion (and a later download does not bring the bill back). Yields the changed rows.
+   */
   async deleteBillRecord(guid: string): Promise<number> {
     const db = await this.db;
-    return (await db.execute(`UPDATE ${this.tableName} SET is_delete = 1 WHERE guid = ?`, [guid])).changes;
+    return (
+      await db.execute(`UPDATE ${this.tableName} SET is_delete = 1, is_sync = 0 WHERE guid = ?`, [guid])
+    ).changes;
   }
 
   /** The user's bills waiting for upload (deleted ones and all account books included), in stored order. */

@@ -111,13 +111,20 @@ function DetailSheet({
   );
 }
 
-/** Soft-deletes a bill; the screens hear of it through the bill event. */
+/**
+ * Soft-deletes a bill; the screens hear of it through the bill event. The deletion is uploaded like any
+ * other change, so that the server and other devices learn of it.
+ */
 function deleteBillRecord(bill: BillRecordModel): void {
   dbHelp
     .deleteBillRecord(bill.guid)
     .then(() => {
       eventBus.fire(new BillEvent(BillEventType.BookKeepEvent));
       Utils.showToast('删除成功', { background: 'rgba(0, 0, 0, 0.45)', color: '#FFFFFF' });
+      void Utils.syncBillRecordData(
+        () => {},
+        () => {},
+      );
     })
     .catch((e: unknown) => console.debug('delete failed', e));
 }
