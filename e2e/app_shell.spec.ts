@@ -141,3 +141,14 @@ test('the login prompt: "取消" closes it, "确认" opens the login page and le
   await page.touchscreen.tap(20, 120);
   await expect(page.getByRole('dialog')).toBeHidden();
 });
+
+test('a closed page counts as gone for results that arrive after it closed', async ({ page }) => {
+  await page.goto(PROBE);
+  await tap(page, 'push');
+  await expect(top(page).getByText('probe 1')).toBeVisible();
+  await tap(page, 'goBackLater');
+  await expect(top(page).getByText('probe 0')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { navResults: string[] }).navResults))
+    .toEqual(['1:mounted false']);
+});

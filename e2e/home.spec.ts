@@ -208,6 +208,7 @@ test('a logged-in user whose month is empty everywhere asks the server once and 
   });
   await page.goto('/');
   await expect(page.getByTestId('month-expense')).toHaveText('0.00');
+  await expect.poll(() => asked, { timeout: 10000 }).toBe(1);
   await page.waitForTimeout(500);
   expect(asked).toBe(1);
 });

@@ -57,6 +57,14 @@ function Probe({ name }: { name: string }): ReactElement {
         >
           loginPrompt
         </button>
+        <button
+          onClick={() => {
+            setTimeout(() => results.push(`${name}:mounted ${String(screen.mounted)}`), 1000);
+            NavigatorUtils.goBack(screen);
+          }}
+        >
+          goBackLater
+        </button>
         <input aria-label="field" />
       </IonContent>
     </>

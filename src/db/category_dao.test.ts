@@ -149,6 +149,19 @@ describe('CategoryDao', () => {
     ]);
   });
 
+  it("keeps the local id of a known category when the server sends none, or another device's", async () => {
+    const [known, other] = await insert(category({ name: '餐饮' }), category({ name: '交通' }));
+    await CategoryDao.upsertCategoryByTypeName([
+      category({ name: '餐饮', guid: known!.guid, id: null, position: 4 }),
+      category({ name: '交通', guid: other!.guid, id: known!.id, position: 5 }),
+    ]);
+    await settle();
+    expect(await conn.query('SELECT id, name, position FROM t_category ORDER BY id')).toEqual([
+      { id: known!.id, name: '餐饮', position: 4 },
+      { id: other!.id, name: '交通', position: 5 },
+    ]);
+  });
+
   it('keeps writing the server list past a failed row', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const a = category({ name: 'a' });

@@ -2,7 +2,7 @@
 // deleteCateGoryItemByGuid, updateNoUserId and categoryTypeNameCount.
 
 import { CATEGORY_COLUMNS, CategoryItem } from '../models/category_item';
-import type { SqlConnection, SqlValue } from '../platform/sqlite_driver';
+import type { SqlExecutor, SqlValue } from '../platform/sqlite_driver';
 import { dbHelp } from './dbhelper';
 
 const COLUMN_NAMES: ReadonlySet<string> = new Set(CATEGORY_COLUMNS);
@@ -14,13 +14,16 @@ function values(item: CategoryItem): SqlValue[] {
 
 const INSERT_SQL = `INSERT INTO t_category (${CATEGORY_COLUMNS.join(', ')})
   VALUES (${CATEGORY_COLUMNS.map(() => '?').join(', ')})`;
-const UPDATE_BY_GUID_SQL = `UPDATE t_category SET ${CATEGORY_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE guid = ?`;
+
+const UPDATE_BY_GUID_KEEP_ID_SQL = `UPDATE t_category SET ${CATEGORY_COLUMNS.slice(1)
+  .map((c) => `${c} = ?`)
+  .join(', ')} WHERE guid = ?`;
 
 function rows(list: Record<string, unknown>[]): CategoryItem[] {
   return list.map((r) => CategoryItem.fromJson(r));
 }
 
-function count(db: SqlConnection, sql: string, bind: SqlValue[]): Promise<number> {
+function count(db: SqlExecutor, sql: string, bind: SqlValue[]): Promise<number> {
   return db.firstInt(sql, bind).then((n) => n ?? 0);
 }
 
@@ -166,26 +169,35 @@ export class CategoryDao {
 
   /**
    * Stores the server's category list. For each category a check by user, book, type and name is
-   * started: found, the row with the category's guid takes all its columns; not found, the category
-   * (its id set to null, on the given object) is inserted. Resolves once every check is started; failed
-   * writes are logged and do not stop the others.
+   * made: found, the row with the category's guid takes its columns (all but the local id: the server's
+   * id is another device's, or none); not found, the category (its id set to null, on the given object)
+   * is inserted. All of it is one transaction, so a list of forty categories is one write to the device;
+   * a failed write is logged and does not stop the others.
    */
   static async upsertCategoryByTypeName(categories: readonly CategoryItem[]): Promise<void> {
     const db = await dbHelp.db;
-    for (const category of categories) {
-      count(
-        db,
-        'SELECT COUNT(*) FROM t_category WHERE user_id = ? AND account_book_id = ? AND type = ? AND name = ?',
-        [category.userId, category.accountBookId, category.type, category.name],
-      )
-        .then((n) => {
-          if (n !== 0) return db.execute(UPDATE_BY_GUID_SQL, [...values(category), category.guid]);
-          category.id = null;
-          return db.execute(INSERT_SQL, values(category));
-        })
-        .catch((e: unknown) =>
-          console.debug('database: storing a server category failed', (e as Error)?.message ?? e),
-        );
-    }
+    await db
+      .transaction(async (tx) => {
+        for (const category of categories) {
+          try {
+            const n = await count(
+              tx,
+              'SELECT COUNT(*) FROM t_category WHERE user_id = ? AND account_book_id = ? AND type = ? AND name = ?',
+              [category.userId, category.accountBookId, category.type, category.name],
+            );
+            if (n !== 0) {
+              await tx.execute(UPDATE_BY_GUID_KEEP_ID_SQL, [...values(category).slice(1), category.guid]);
+            } else {
+              category.id = null;
+              await tx.execute(INSERT_SQL, values(category));
+            }
+          } catch (e) {
+            console.debug('database: storing a server category failed', (e as Error)?.message ?? e);
+          }
+        }
+      })
+      .catch((e: unknown) =>
+        console.debug('database: storing the server categories failed', (e as Error)?.message ?? e),
+      );
   }
 }

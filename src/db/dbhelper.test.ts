@@ -314,25 +314,36 @@ describe('bills', () => {
     expect(never).not.toHaveBeenCalled();
   });
 
-  it('keeps a local change that waits for upload when the same bill is downloaded', async () => {
-    const edited = bill({ at: jan(4), money: 5 });
-    const deleted = bill({ at: jan(5), money: 6, isSync: 1 });
-    await save(edited, deleted);
-    await dbHelp.deleteBillRecord(deleted.guid);
+  it('keeps a local change that waits for upload, or is newer, when the same bill is downloaded', async () => {
+    const edited = bill({ at: jan(4), money: 5, modifiedTimestamp: 1000 });
+    const deleted = bill({ at: jan(5), money: 6, isSync: 1, modifiedTimestamp: 1000 });
+    const uploadedDeletion = bill({ at: jan(6), money: 7, isSync: 1, modifiedTimestamp: 1000 });
+    const older = bill({ at: jan(7), money: 8, isSync: 1, modifiedTimestamp: 1000 });
+    await save(edited, deleted, uploadedDeletion, older);
+    await dbHelp.deleteBillRecord(deleted.guid, new Date(5000));
+    await dbHelp.deleteBillRecord(uploadedDeletion.guid, new Date(5000));
+    // the deletion's upload completes before a download that the server read earlier arrives
+    await conn.execute('UPDATE t_record SET is_sync = 1 WHERE guid = ?', [uploadedDeletion.guid]);
     const done = vi.fn();
     await dbHelp.insertOrUpdateBillRecordByGuid(
       -1,
       [
-        bill({ guid: edited.guid, at: jan(4), money: 50, isSync: 1 }),
-        bill({ guid: deleted.guid, at: jan(5), isSync: 1 }),
+        bill({ guid: edited.guid, at: jan(4), money: 50, isSync: 1, modifiedTimestamp: 2000 }),
+        bill({ guid: deleted.guid, at: jan(5), isSync: 1, modifiedTimestamp: 1000 }),
+        bill({ guid: uploadedDeletion.guid, at: jan(6), isSync: 1, modifiedTimestamp: 1000 }),
+        bill({ guid: older.guid, at: jan(7), money: 80, isSync: 1, modifiedTimestamp: 3000 }),
       ],
       done,
     );
     await settle();
     expect(done).toHaveBeenCalledTimes(1);
-    expect(await raw('SELECT money, is_delete, is_sync FROM t_record ORDER BY bill_timestamp')).toEqual([
-      { money: 5, is_delete: 0, is_sync: 0 },
-      { money: 6, is_delete: 1, is_sync: 0 },
+    expect(
+      await raw('SELECT money, is_delete, is_sync, modified_timestamp FROM t_record ORDER BY bill_timestamp'),
+    ).toEqual([
+      { money: 5, is_delete: 0, is_sync: 0, modified_timestamp: 1000 },
+      { money: 6, is_delete: 1, is_sync: 0, modified_timestamp: 5000 },
+      { money: 7, is_delete: 1, is_sync: 1, modified_timestamp: 5000 },
+      { money: 80, is_delete: 0, is_sync: 1, modified_timestamp: 3000 },
     ]);
   });
 
@@ -342,9 +353,12 @@ describe('bills', () => {
     expect(await dbHelp.updateBillRecordNoUserId(42)).toBe(3);
     expect(await conn.firstInt('SELECT COUNT(*) FROM t_record WHERE user_id = 42')).toBe(3);
     expect(await dbHelp.deleteBillRecord(uploaded.guid)).toBe(1);
-    expect(await raw('SELECT is_delete, is_sync FROM t_record WHERE guid = ?', [uploaded.guid])).toEqual([
-      { is_delete: 1, is_sync: 0 },
-    ]);
+    expect(
+      await raw(
+        'SELECT is_delete, is_sync, modified_timestamp > 0 AS modified FROM t_record WHERE guid = ?',
+        [uploaded.guid],
+      ),
+    ).toEqual([{ is_delete: 1, is_sync: 0, modified: 1 }]);
     expect(await dbHelp.deleteBillRecord('no such guid')).toBe(0);
   });
 

@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 // Owner of the app's one database connection, and every query on the bill table.
 
 import { BILL_RECORD_COLUMNS, BillRecordModel } from '../models/bill_record_model';
@@ -133,8 +134,8 @@ export class Dbhelper {
   private _updateDownloaded(db: SqlConnection, record: BillRecordModel): Promise<unknown> {
     return db.execute(
       `UPDATE ${this.tableName} SET ${BILL_RECORD_COLUMNS.map((c) => `${c} = ?`).join(', ')}
-       WHERE guid = ? AND is_sync <> 0`,
-      [...billValues(record), record.guid],
+       WHERE guid = ? AND is_sync <> 0 AND modified_timestamp <= ?`,
+      [...billValues(record), record.guid, record.modifiedTimestamp],
     );
   }
 
@@ -166,8 +167,9 @@ export class Dbhelper {
 
   /**
    * Stores downloaded bills as received: each existing guid is updated, each new one inserted. A local
-   * row that still waits for upload (is_sync 0: edited or deleted here) is newer than the server's copy
-   * and is kept, so a download never brings back a deleted bill or undoes an edit. All checks are issued
+   * row that still waits for upload (is_sync 0: edited or deleted here), or that was changed after the
+   * server's copy, is kept: a download never brings back a deleted bill or undoes an edit, even when
+   * the reply was read on the server before this device's upload reached it. All checks are issued
    * before any write; `done()` runs once after the last write (never for an empty list, nor when a write
    * failed). Resolves once the checks are started.
    */
@@ -199,14 +201,15 @@ export class Dbhelper {
   }
 
   /**
-   * Soft delete: is_delete becomes 1 and the bill waits for upload again, so that the server learns of
-   * the deletion (and a later download does not bring the bill back). Yields the changed rows.
+   * Soft delete: is_delete becomes 1, the bill is modified now and waits for upload again, so that the
+   * server learns of the deletion (and a later download does not bring the bill back). Yields the
+   * changed rows.
    */
-  async deleteBillRecord(guid: string): Promise<number> {
+  async deleteBillRecord(guid: string, now: Date = new Date()): Promise<number> {
     const db = await this.db;
-    return (
-      await db.execute(`UPDATE ${this.tableName} SET is_delete = 1, is_sync = 0 WHERE guid = ?`, [guid])
-    ).changes;
+    const sql = `UPDATE ${this.tableName} SET is_delete = 1, is_sync = 0, modified_time = ?, modified_timestamp = ?
+       WHERE guid = ?`;
+    return (await db.execute(sql, [format(now, 'yyyy-MM-dd HH:mm:ss'), now.getTime(), guid])).changes;
   }
 
   /** The user's bills waiting for upload (deleted ones and all account books included), in stored order. */

@@ -93,6 +93,7 @@ export class AppRouter {
     if (!this._backend) return;
     const top = this._stack[this._stack.length - 1];
     if (top) top.result = result;
+    this._lastAction = 'pop';
     if (this._backend.canGoBack() && this._stack.length > 1) {
       this._backend.back();
     } else {
@@ -107,6 +108,7 @@ export class AppRouter {
 
   popToRoot(): void {
     if (!this._backend || this._stack.length <= 1) return;
+    this._lastAction = 'pop';
     if (this._stack[0]?.path !== '/') {
       const closed = this._stack.splice(0);
       this._stack = [{ id: this._nextId++, path: '/' }];

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement, ReactNode, RefObject } from 'react';
-import { IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonPage, useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { Application } from './application';
 
 /** Draws something over the page; `close` removes it again. */
@@ -34,7 +34,13 @@ interface Layer {
   node: ReactNode;
 }
 
-function ScreenScope({ children }: { children: ReactNode }): ReactElement {
+function ScreenScope({
+  children,
+  closed,
+}: {
+  children: ReactNode;
+  closed: RefObject<boolean>;
+}): ReactElement {
   const [layers, setLayers] = useState<Layer[]>([]);
   const nextId = useRef(1);
   const mountedRef = useRef(true);
@@ -48,10 +54,10 @@ function ScreenScope({ children }: { children: ReactNode }): ReactElement {
     () => ({
       showLayer,
       get mounted() {
-        return mountedRef.current;
+        return mountedRef.current && !closed.current;
       },
     }),
-    [showLayer],
+    [showLayer, closed],
   );
   return (
     <ScreenContext.Provider value={ctx}>
@@ -84,13 +90,25 @@ function MountTracker({ flag }: { flag: RefObject<boolean> }): null {
 export function PageHost({ build }: { build: () => ReactElement | undefined }): ReactElement {
   const [instance, setInstance] = useState(0);
   const entered = useRef(false);
+  // Ionic keeps a closed page mounted; it counts as gone from the moment it is closed.
+  const closed = useRef(false);
   useIonViewWillEnter(() => {
-    if (entered.current && Application.router.lastAction === 'push') setInstance((i) => i + 1);
+    if (entered.current && Application.router.lastAction === 'push') {
+      closed.current = false;
+      setInstance((i) => i + 1);
+    }
     entered.current = true;
   });
+  const markClosed = () => {
+    if (Application.router.lastAction === 'pop') closed.current = true;
+  };
+  useIonViewWillLeave(markClosed);
+  useIonViewDidLeave(markClosed);
   return (
     <IonPage>
-      <ScreenScope key={instance}>{build()}</ScreenScope>
+      <ScreenScope key={instance} closed={closed}>
+        {build()}
+      </ScreenScope>
     </IonPage>
   );
 }
