@@ -7,6 +7,7 @@ import path from 'node:path';
 import { billMonthSql } from '../src/db/dbhelper';
 import { schemaStatements } from '../src/db/schema';
 import { BILL_RECORD_COLUMNS } from '../src/models/bill_record_model';
+import { random, shanghaiText as local } from './lib/bills';
 import { launchBrowser, median, phoneContext, report, startApp } from './lib/browser';
 
 interface NativeStatement {
@@ -28,26 +29,6 @@ const BILLS = 50_000;
 const RUNS = 20;
 const TABLE = 't_record';
 const SHANGHAI = 8 * 3600_000;
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Deterministic pseudo-random numbers (mulberry32), so both databases get the same rows on every run. */
-function random(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** Local (Asia/Shanghai, as the browser context) text and milliseconds. */
-function local(ms: number): string {
-  const d = new Date(ms + SHANGHAI);
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  );
-}
 
 const from = Date.UTC(2016, 0, 1) - SHANGHAI;
 const to = Date.UTC(2026, 0, 1) - SHANGHAI;
