@@ -42,18 +42,6 @@ try {
     const page = await big.newPage();
     await page.goto(stack.appUrl);
     cold.push(await markTime(page, 'home-list-drawn'));
-      console.log(
-        'home-drawn',
-        await markTime(page, 'home-drawn'),
-        await page.evaluate(() =>
-          JSON.stringify(
-            performance
-              .getEntriesByType('resource')
-              .filter((e) => e.duration > 50)
-              .map((e) => [e.name.slice(-40), Math.round(e.startTime), Math.round(e.duration)]),
-          ),
-        ),
-      );
     await page.close();
   }
   report('home_cold_start_50k_bills_median', median(cold), 'ms');
