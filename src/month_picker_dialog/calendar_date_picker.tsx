@@ -1,16 +1,7 @@
 // The calendar of the date dialog: month pages of day grids with arrows and keyboard focus over the days, a
 // list of years, the title that switches between the two, and the time button that hands over to the time
 // dialog.
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FocusEvent, KeyboardEvent, ReactElement } from 'react';
 import {
   addDays,
@@ -175,9 +166,6 @@ function DatePickerModeToggleButton({
   );
 }
 
-// The focused day while the day grid holds the keyboard focus; no day otherwise.
-const FocusedDateContext = createContext<number | null>(null);
-
 interface MonthViewProps {
   initialMonth: Date;
   currentDate: Date;
@@ -330,8 +318,19 @@ function MonthView({
   const todayMs = currentDate.getTime();
   const firstMonthMs = firstMonth.getTime();
 
+  // While the grid holds the keyboard focus, the focused day's cell on the shown page has it. A layout effect,
+  // so that the focus is moved before the browser takes it off a page that just became inert.
+  const focusedMs = gridFocused && focusedDay ? focusedDay.getTime() : null;
+  useLayoutEffect(() => {
+    if (focusedMs === null) return;
+    const d = new Date(focusedMs);
+    const iso = `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
+    const el = gridRef.current?.querySelector<HTMLElement>(`.mpd-page:not([inert]) [data-date="${iso}"]`);
+    if (el && document.activeElement !== el) el.focus({ preventScroll: true });
+  }, [focusedMs, currentMonth]);
+
   const renderPage = useCallback(
-    (index: number, isCurrent: boolean) => {
+    (index: number) => {
       const month = addMonths(new Date(firstMonthMs), index);
       return (
         <DayPicker
@@ -342,7 +341,6 @@ function MonthView({
           todayMs={todayMs}
           firstMs={firstMs}
           lastMs={lastMs}
-          active={isCurrent}
           onChanged={handleDateSelected}
         />
       );
@@ -383,15 +381,13 @@ function MonthView({
         onBlur={onGridBlur}
         onKeyDown={onGridKeyDown}
       >
-        <FocusedDateContext.Provider value={gridFocused && focusedDay ? focusedDay.getTime() : null}>
-          <MonthPager
-            ref={pager}
-            count={pageCount}
-            initialPage={monthDelta(firstDate, initialMonth)}
-            onPageChanged={handleMonthPageChanged}
-            renderPage={renderPage}
-          />
-        </FocusedDateContext.Provider>
+        <MonthPager
+          ref={pager}
+          count={pageCount}
+          initialPage={monthDelta(firstDate, initialMonth)}
+          onPageChanged={handleMonthPageChanged}
+          renderPage={renderPage}
+        />
       </div>
       <div className="mpd-time-row">
         <button
@@ -418,8 +414,6 @@ interface DayPickerProps {
   todayMs: number;
   firstMs: number;
   lastMs: number;
-  /** The page is the shown one. */
-  active: boolean;
   onChanged: (day: Date) => void;
 }
 
@@ -430,21 +424,9 @@ const DayPicker = memo(function DayPicker({
   todayMs,
   firstMs,
   lastMs,
-  active,
   onChanged,
 }: DayPickerProps): ReactElement {
   const loc = usePickerLocalizations();
-  const focusedMs = useContext(FocusedDateContext);
-  const cells = useRef(new Map<number, HTMLButtonElement>());
-  const focusHere = active && focusedMs !== null ? focusedMs : null;
-
-  // The focused day's cell takes the focus before the browser moves it off a page that just became inert.
-  useLayoutEffect(() => {
-    if (focusHere === null) return;
-    const el = cells.current.get(focusHere);
-    if (el && document.activeElement !== el) el.focus({ preventScroll: true });
-  }, [focusHere]);
-
   const first = loc.firstDayOfWeekIndex;
   const items: ReactElement[] = [];
   for (let i = 0; i < 7; i++) {
@@ -467,7 +449,7 @@ const DayPicker = memo(function DayPicker({
     if (disabled && !selected) {
       items.push(
         <div key={d} className="mpd-day mpd-disabled" aria-hidden="true" data-date={iso}>
-          <span className="mpd-day-circle">{loc.formatDecimal(d)}</span>
+          {loc.formatDecimal(d)}
         </div>,
       );
       continue;
@@ -476,10 +458,6 @@ const DayPicker = memo(function DayPicker({
     items.push(
       <button
         key={d}
-        ref={(el) => {
-          if (el) cells.current.set(ms, el);
-          else cells.current.delete(ms);
-        }}
         type="button"
         tabIndex={-1}
         className={cls}
@@ -488,7 +466,7 @@ const DayPicker = memo(function DayPicker({
         aria-pressed={selected}
         onClick={() => onChanged(date)}
       >
-        <span className="mpd-day-circle">{loc.formatDecimal(d)}</span>
+        {loc.formatDecimal(d)}
       </button>,
     );
   }

@@ -16,7 +16,6 @@ const PORTRAIT = { width: 330, height: 518 };
 const LANDSCAPE = { width: 496, height: 346 };
 const MAX_TEXT_SCALE = 1.3;
 const INSET = { horizontal: 16, vertical: 24 };
-const MIN_DIALOG_WIDTH = 280;
 
 /** The dialog's size for a screen and text scale, kept inside the screen's insets. */
 export function datePickerDialogSize(
@@ -29,7 +28,7 @@ export function datePickerDialogSize(
   const maxW = screenWidth - 2 * INSET.horizontal;
   const maxH = screenHeight - 2 * INSET.vertical;
   return {
-    width: Math.max(Math.min(base.width * f, maxW), Math.min(MIN_DIALOG_WIDTH, maxW)),
+    width: Math.min(base.width * f, maxW),
     height: Math.min(base.height * f, maxH),
   };
 }

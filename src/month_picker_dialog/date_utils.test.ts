@@ -7,7 +7,8 @@ import {
   makeDate,
   monthDelta,
 } from './date_utils';
-import { getLocale } from './locale_utils';
+import { format } from 'date-fns';
+import { dateFnsLocale, getLocale } from './locale_utils';
 import { pickerLocalizations } from './localizations';
 
 describe('calendar arithmetic', () => {
@@ -59,6 +60,16 @@ describe('locales', () => {
     [{ languageCode: 'zh' }, 'zh'],
   ])('%o is written %s', (locale, text) => {
     expect(getLocale(undefined, locale)).toBe(text);
+  });
+
+  it.each(['zh', 'en'])('the full date in %s is what date-fns writes with the locale’s pattern', (l) => {
+    const loc = pickerLocalizations(l);
+    const pattern = l === 'zh' ? "y'年'M'月'd'日'EEEE" : 'EEEE, MMMM d, y';
+    const locale = dateFnsLocale(getLocale(undefined, l));
+    for (let i = 0; i < 800; i += 3) {
+      const d = makeDate(2023, 0, 1 + i);
+      expect(loc.formatFullDate(d)).toBe(format(d, pattern, { locale }));
+    }
   });
 
   it('writes the Chinese date and time texts', () => {

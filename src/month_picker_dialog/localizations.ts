@@ -96,6 +96,20 @@ function to24Hour(f: TimeOfDayFormat): TimeOfDayFormat {
 
 const cache = new Map<string, PickerLocalizations>();
 
+/**
+ * The full date of a day. Every day cell of the calendar carries one, so the two patterns the app speaks are
+ * put together from the locale's names (taken from date-fns once) instead of being parsed again for each day.
+ */
+function fullDateFormatter(t: Table, fmt: (d: Date, pattern: string) => string): (d: Date) => string {
+  const weekdays = Array.from({ length: 7 }, (_, i) => fmt(new Date(2023, 0, 1 + i), 'EEEE'));
+  const months = Array.from({ length: 12 }, (_, i) => fmt(new Date(2023, i, 1), 'MMMM'));
+  if (t === zh)
+    return (d) => `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日${weekdays[d.getDay()]}`;
+  if (t === en)
+    return (d) => `${weekdays[d.getDay()]}, ${months[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
+  return (d) => fmt(d, t.fullDate);
+}
+
 export function pickerLocalizations(localeText: string): PickerLocalizations {
   const hit = cache.get(localeText);
   if (hit) return hit;
@@ -110,7 +124,7 @@ export function pickerLocalizations(localeText: string): PickerLocalizations {
     localeText,
     formatYear: (d) => fmt(d, t.year),
     formatMediumDate: (d) => fmt(d, t.mediumDate),
-    formatFullDate: (d) => fmt(d, t.fullDate),
+    formatFullDate: fullDateFormatter(t, fmt),
     formatMonthYear: (d) => fmt(d, t.monthYear),
     formatDecimal: (n) => String(n),
     narrowWeekdays,

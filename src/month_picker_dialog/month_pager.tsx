@@ -15,7 +15,7 @@ interface MonthPagerProps {
   initialPage: number;
   /** Told when another page becomes the shown one. */
   onPageChanged: (page: number) => void;
-  renderPage: (index: number, isCurrent: boolean) => ReactNode;
+  renderPage: (index: number) => ReactNode;
 }
 
 const SLOP = 10;
@@ -48,6 +48,18 @@ export const MonthPager = forwardRef<MonthPagerHandle, MonthPagerProps>(function
   pageRef.current = state.page;
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
+  // The neighbours are built once the browser is idle after the first page has been drawn, so that opening
+  // costs one page; a touch builds them at once.
+  const [withNeighbours, setWithNeighbours] = useState(false);
+  useEffect(() => {
+    const show = () => setWithNeighbours(true);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(show, { timeout: 300 });
+      return () => cancelIdleCallback(id);
+    }
+    const t = setTimeout(show, 50);
+    return () => clearTimeout(t);
+  }, []);
 
   const go = useCallback(
     (target: number, animate: boolean) => {
@@ -74,6 +86,7 @@ export const MonthPager = forwardRef<MonthPagerHandle, MonthPagerProps>(function
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!e.isPrimary || e.button !== 0) return;
     suppressClick.current = false;
+    setWithNeighbours(true);
     drag.current = {
       pointerId: e.pointerId,
       x0: e.clientX,
@@ -122,8 +135,9 @@ export const MonthPager = forwardRef<MonthPagerHandle, MonthPagerProps>(function
     go(target, true);
   };
 
-  const lo = Math.max(0, Math.min(state.page, state.from < 0 ? state.page : state.from) - 1);
-  const hi = Math.min(last, Math.max(state.page, state.from) + 1);
+  const spread = withNeighbours ? 1 : 0;
+  const lo = Math.max(0, Math.min(state.page, state.from < 0 ? state.page : state.from) - spread);
+  const hi = Math.min(last, Math.max(state.page, state.from) + spread);
   const pages: ReactElement[] = [];
   for (let i = lo; i <= hi; i++) {
     const current = i === state.page;
@@ -136,7 +150,7 @@ export const MonthPager = forwardRef<MonthPagerHandle, MonthPagerProps>(function
         aria-hidden={!current}
         data-page={i}
       >
-        {renderPage(i, current)}
+        {renderPage(i)}
       </div>,
     );
   }
