@@ -396,8 +396,7 @@ function MonthView({
           className="mpd-chip-button"
           onClick={() => {
             // Closed first, so that the caller opens the time dialog with this one gone.
-            route.pop(undefined);
-            confirmDateCallback(selectedDate, time);
+            route.popThen(() => confirmDateCallback(selectedDate, time));
           }}
         >
           {timeText}

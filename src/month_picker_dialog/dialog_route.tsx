@@ -18,6 +18,11 @@ export interface DialogContext {
 export interface DialogRoute<T> {
   /** Closes the dialog; the opener's promise completes with `result`. Later calls do nothing. */
   pop(result?: T): void;
+  /**
+   * Closes the dialog without a value and then runs `then` (a hand-over to the caller). Does nothing once the
+   * dialog is closing, so that a second press during its exit hands over nothing.
+   */
+  popThen(then: () => void): void;
   readonly isActive: boolean;
 }
 
@@ -31,13 +36,21 @@ export function useDialogRoute<T>(): DialogRoute<T> {
 
 const EXIT_MS = 150;
 
+// The dialog closed last: one opened from its hand-over gives the focus back to where that one took it from.
+let lastPopped: RouteImpl<unknown> | undefined;
+
+function inDialogLayer(el: Element | null): boolean {
+  return !!el?.closest('.mpd-layer');
+}
+
 class RouteImpl<T> implements DialogRoute<T> {
   private done = false;
   exitStarted?: () => void;
-  private readonly previousFocus: Element | null;
+  readonly previousFocus: Element | null;
 
   constructor(private readonly resolve: (value: T | undefined) => void) {
-    this.previousFocus = typeof document !== 'undefined' ? document.activeElement : null;
+    const active = typeof document !== 'undefined' ? document.activeElement : null;
+    this.previousFocus = inDialogLayer(active) && lastPopped ? lastPopped.previousFocus : active;
   }
 
   get isActive(): boolean {
@@ -47,13 +60,24 @@ class RouteImpl<T> implements DialogRoute<T> {
   pop(result?: T): void {
     if (this.done) return;
     this.done = true;
+    lastPopped = this as RouteImpl<unknown>;
     const i = openRoutes.indexOf(this as RouteImpl<unknown>);
     if (i >= 0) openRoutes.splice(i, 1);
     if (openRoutes.length === 0) stopListening();
+    // Back to where the focus was before, unless that lies in a dialog that is itself leaving.
     const prev = this.previousFocus;
-    if (prev instanceof HTMLElement && prev.isConnected) prev.focus({ preventScroll: true });
+    if (prev instanceof HTMLElement && prev.isConnected && !inDialogLayer(prev))
+      prev.focus({ preventScroll: true });
+    else if (inDialogLayer(document.activeElement) && document.activeElement instanceof HTMLElement)
+      document.activeElement.blur();
     this.exitStarted?.();
     this.resolve(result);
+  }
+
+  popThen(then: () => void): void {
+    if (this.done) return;
+    this.pop(undefined);
+    then();
   }
 
   /** The layer went away without being closed (its screen closed): complete without a value. */

@@ -104,6 +104,10 @@ describe('dialogs in the document', () => {
     await act(async () => {
       fireEvent.click(button as HTMLElement);
     });
+    // A second press while the dialog fades out hands over nothing more.
+    await act(async () => {
+      fireEvent.click(button as HTMLElement);
+    });
     expect(events).toEqual(['callback true 7:30 open=false', 'result undefined']);
   });
 

@@ -56,8 +56,7 @@ function MonthPickerDialog({
   const onMonth = useCallback(
     (date: Date) => {
       // Closed first, so that the caller's reaction happens with the dialog gone.
-      route.pop(undefined);
-      onCallBack(date);
+      route.popThen(() => onCallBack(date));
     },
     [route, onCallBack],
   );

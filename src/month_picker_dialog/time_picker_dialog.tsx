@@ -294,8 +294,7 @@ export function TimePickerDialog({
             className="mpd-chip-button"
             onClick={() => {
               // Closed first, so that the caller opens the date dialog with this one gone.
-              route.pop(undefined);
-              confirmTimeCallback(dateTime, selectedRef.current);
+              route.popThen(() => confirmTimeCallback(dateTime, selectedRef.current));
             }}
           >
             {`日期 ${twoDigits(dateTime.getMonth() + 1)}-${twoDigits(dateTime.getDate())}`}
