@@ -5,10 +5,14 @@ import { fireEvent } from '@testing-library/react';
 import { showDateUserPicker } from './date_picker_dialog';
 import { alwaysUse24HourFormat, showTimeUserPicker } from './time_picker_dialog';
 import { showMonthPicker } from './month_picker_dialog';
-import { dismissTopDialog, hasOpenDialog } from './dialog_route';
+import { dismissTopDialog, hasOpenDialog, type DialogContext } from './dialog_route';
+import type { BuildContext } from '../routers/screen';
 import type { TimeOfDay } from './time_of_day';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The app's screens hand their BuildContext to the dialogs as it is.
+const _screenIsDialogContext = (screen: BuildContext): DialogContext => screen;
 
 const q = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T & HTMLElement>(sel);
 
