@@ -19,7 +19,7 @@ import {
 } from './date_utils';
 import { usePickerLocalizations } from './localizations';
 import { announce } from './announcer';
-import { vibrateShort } from './haptics';
+import { vibrateShort } from '../platform/haptics';
 import { MonthPager, type MonthPagerHandle } from './month_pager';
 import { YearPicker } from './year_picker';
 import { Icon } from './icons';

@@ -16,7 +16,7 @@ import {
 import { appLocale } from './locale_utils';
 import { MediaQuery, isLandscape, useMedia, type MediaSettings } from './media';
 import { announce } from './announcer';
-import { vibrateShort } from './haptics';
+import { vibrateShort } from '../platform/haptics';
 import { twoDigits } from './date_utils';
 import { type TimeOfDay } from './time_of_day';
 import { Icon } from './icons';

@@ -1,5 +1,5 @@
-// The short vibration of the pickers. The app's theme gives the Android behaviour everywhere, so it is asked
-// for on every device; browsers without a vibrator (or that refuse it) stay silent.
+// A short haptic vibration. The app gives the Android behaviour everywhere, so it is asked for on every
+// device; browsers without a vibrator (or that refuse it) stay silent.
 
 export function vibrateShort(): void {
   try {
