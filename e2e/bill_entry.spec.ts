@@ -413,3 +413,39 @@ test('the pages follow a swipe, and the tab bar follows the pages', async ({ pag
   await entry.getByRole('tab', { name: '收入' }).tap();
   await expect(entry.getByRole('tabpanel').getByRole('option', { name: '工资' })).toBeInViewport();
 });
+
+test('the system back closes an open dialog first, then the screen, keeping what was typed', async ({
+  page,
+}) => {
+  const entry = await openEntry(page);
+  await press(entry, '42');
+  await entry.getByRole('button', { name: '账单时间' }).tap();
+  await expect(page.getByTestId('date-dialog')).toBeVisible();
+  // over to the time dialog and back again: still one step back to the screen
+  await page
+    .getByTestId('date-dialog')
+    .getByRole('button', { name: /^时间 \d\d:\d\d$/ })
+    .tap();
+  await expect(page.getByTestId('time-dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('time-dialog')).toBeHidden();
+  await expect(page).toHaveURL(/\/bill\/bill_operator$/);
+  await expect(amount(entry)).toHaveText('42');
+  await page.waitForTimeout(100);
+  await page.goBack();
+  await settled(page);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('button', { name: '记一笔' })).toBeVisible();
+});
+
+test('after a dialog closed by its own button, one system back closes the screen', async ({ page }) => {
+  const entry = await openEntry(page);
+  await entry.getByRole('button', { name: '账单时间' }).tap();
+  await page.getByTestId('date-dialog').getByRole('button', { name: '取消' }).tap();
+  await expect(page.getByTestId('date-dialog')).toBeHidden();
+  await page.waitForTimeout(100);
+  await page.goBack();
+  await settled(page);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('button', { name: '记一笔' })).toBeVisible();
+});

@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent as ReactKeyboardEvent, ReactElement, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { refreshPlatformMedia } from './media';
+import { armBackGuard, releaseBackGuard } from '../platform/back_guard';
 import './dialogs.css';
 
 /** The calling screen: where its dialogs are drawn (the app's screens give theirs through useScreen()). */
@@ -63,7 +64,10 @@ class RouteImpl<T> implements DialogRoute<T> {
     lastPopped = this as RouteImpl<unknown>;
     const i = openRoutes.indexOf(this as RouteImpl<unknown>);
     if (i >= 0) openRoutes.splice(i, 1);
-    if (openRoutes.length === 0) stopListening();
+    if (openRoutes.length === 0) {
+      stopListening();
+      releaseBackGuard(() => openRoutes.length > 0);
+    }
     // Back to where the focus was before, unless that lies in a dialog that is itself leaving.
     const prev = this.previousFocus;
     if (prev instanceof HTMLElement && prev.isConnected && !inDialogLayer(prev))
@@ -240,6 +244,7 @@ export function openDialog<T>({
   const route = new RouteImpl<T>(resolve);
   openRoutes.push(route as RouteImpl<unknown>);
   startListening();
+  armBackGuard(() => topRoute()?.pop(undefined));
 
   const layer = (onExited: () => void) => (
     <DialogLayer
