@@ -6,6 +6,7 @@ import { AppRouter } from './routers/app_router';
 import { Application } from './routers/application';
 import { Routes } from './routers/routes';
 import { MyApp } from './my_app';
+import { dbHelp } from './db/dbhelper';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -25,6 +26,9 @@ async function main(): Promise<void> {
   const el = document.getElementById('root');
   if (!el) throw new Error('no root element');
   createRoot(el).render(<MyApp />);
+  // The database opens while the home screen waits for its first drawing; the month query then finds it
+  // open. A failed opening is reported to that query, which opens again.
+  dbHelp.db.catch(() => {});
   // 4. The recognition channel's handler is installed here once the receipt screen is in the app.
   // 5. The web has no photo-library change observer: nothing to register.
 }
