@@ -5,15 +5,28 @@ import { createAccount, logInApp, uploadBills } from './account';
 test('a fresh install: empty for a moment, then the month header, an empty month and the "+" button', async ({
   page,
 }) => {
+  // note when the empty start and the header first appear
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { homeSeen: Record<string, number> }).homeSeen = seen;
+    new MutationObserver(() => {
+      for (const cls of ['home-waiting', 'home-header']) {
+        if (!(cls in seen) && document.querySelector(`.${cls}`)) seen[cls] = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
-  // the first 200 ms show nothing but the background
-  await expect(page.locator('.home-waiting')).toBeAttached();
   await expect(page.locator('.home-header__month-text')).toHaveText(await monthText(page));
   await expect(page.getByTestId('month-income')).toHaveText('0.00');
   await expect(page.getByTestId('month-balance')).toHaveText('0.00');
   await expect(page.getByTestId('month-expense')).toHaveText('0.00');
   await expect(page.locator('.day-card')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '记一笔' })).toBeVisible();
+  // the first 200 ms show nothing but the background
+  const seen = await page.evaluate(
+    () => (window as unknown as { homeSeen: Record<string, number> }).homeSeen,
+  );
+  expect(seen['home-header']! - seen['home-waiting']!).toBeGreaterThanOrEqual(190);
   await page.waitForTimeout(700);
   await page.screenshot({ path: 'e2e-shots/home_empty.png' });
 });

@@ -101,6 +101,9 @@ async function open(): Promise<'opfs' | 'memory'> {
     }
     if (pool) {
       const db = new pool.OpfsSAHPoolDb(DB_FILE);
+      // A new file gets 16 KB pages: every page read is a call into OPFS, and a month read from a cold
+      // file takes about half as long as with 4 KB pages. An existing file keeps the size it has.
+      db.exec('PRAGMA page_size = 16384');
       // A completed write must survive the browser being killed: sync the file at every commit.
       db.exec('PRAGMA synchronous = FULL');
       // Every page read past the cache is a call into OPFS; 16 MB (native SQLite builds such as
