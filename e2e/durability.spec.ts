@@ -8,44 +8,30 @@ import { test, expect } from './fixtures';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore -- plain ES module shared with the node scripts
 import { findChromium } from '../scripts/stack.mjs';
+import { billJson } from './seed';
 
 const PAGE = '/test-pages/db.html';
 const JAN_START = new Date(2026, 0, 1).getTime();
 const JAN_END = new Date(2026, 1, 1).getTime() - 1;
 
-let seq = 0;
-/** A bill's JSON map (the browser builds the record from it). */
-function billJson(day: number, money: number, guid = `e2e-${Date.now().toString(36)}-${seq++}`) {
-  const at = new Date(2026, 0, day, 12, 0, 0);
+/** A bill's JSON map (the browser builds the record from it): lunch on a day of January 2026. */
+function dayBill(day: number, money: number) {
   const text = `2026-01-${String(day).padStart(2, '0')} 12:00:00`;
-  return {
-    user_id: -1,
-    guid,
-    account_book_id: 0,
-    account_book_name: '',
-    account_asset_id: 0,
-    account_asset_name: '',
-    group_id: 0,
-    group_name: '',
+  const ms = new Date(2026, 0, day, 12, 0, 0).getTime();
+  return billJson({
     category_guid: 'c1',
-    category_name: '餐饮',
     category_code: 0xe600,
     category_unicode: 'e600',
     category_size: 24,
     money,
-    discount_money: 0,
     remark: '午饭',
-    image_path: '',
-    type: 0,
-    is_sync: 0,
-    is_delete: 0,
     bill_time: text,
-    bill_timestamp: at.getTime(),
+    bill_timestamp: ms,
     create_time: text,
-    create_timestamp: at.getTime(),
+    create_timestamp: ms,
     modified_time: text,
-    modified_timestamp: at.getTime(),
-  };
+    modified_timestamp: ms,
+  });
 }
 
 async function openDb(page: Page): Promise<string> {
@@ -67,9 +53,9 @@ test('a saved bill survives a reload and a closed tab', async ({ page, context }
   expect(
     await page.evaluate(() => (navigator.storage as StorageManager & { persistCalls?: number }).persistCalls),
   ).toBe(1);
-  const a = billJson(3, 12.5);
-  const b = billJson(15, 0.1);
-  const c = billJson(15, 0.2);
+  const a = dayBill(3, 12.5);
+  const b = dayBill(15, 0.1);
+  const c = dayBill(15, 0.2);
   for (const bill of [a, b, c]) await page.evaluate((j) => window.dbTest.saveBill(j), bill);
 
   await page.reload();
@@ -140,7 +126,7 @@ test('a second tab says the app is open elsewhere, waits, and takes over when th
   );
   await second.screenshot({ path: 'test-results/shots/db_second_tab.png' });
 
-  const bill = billJson(20, 33);
+  const bill = dayBill(20, 33);
   await first.evaluate((j) => window.dbTest.saveBill(j), bill);
   await first.close();
 
@@ -165,7 +151,7 @@ test('without usable device storage the app runs in memory and warns once', asyn
   await expect(page.locator('#message')).toHaveText(
     '当前浏览器无法在本机保存数据（例如无痕模式），关闭页面后本次记录的数据将会丢失',
   );
-  const bill = billJson(9, 1);
+  const bill = dayBill(9, 1);
   await page.evaluate((j) => window.dbTest.saveBill(j), bill);
   const month = await page.evaluate(([s, e]) => window.dbTest.month(-1, s!, e!), [JAN_START, JAN_END]);
   expect(month.days.flatMap((d) => d.guids)).toEqual([bill.guid]);
@@ -252,7 +238,7 @@ test('killing the browser mid-way through writes loses no completed write and le
   /** Saves bills one after the other, as a user saving fast would; each completion is reported out of the page. */
   async function startSaving(page: Page, count: number): Promise<void> {
     await page.exposeFunction('reportDone', (guid: string) => void completed.push(guid));
-    const bills = Array.from({ length: count }, (_, i) => billJson(1 + (i % 28), 1 + (i % 50)));
+    const bills = Array.from({ length: count }, (_, i) => dayBill(1 + (i % 28), 1 + (i % 50)));
     for (const b of bills) sent.add(b.guid);
     void page
       .evaluate(async (list) => {

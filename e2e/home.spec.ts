@@ -1,5 +1,5 @@
 import { test, expect, settled, topPage } from './fixtures';
-import { monthText, seedBills } from './seed';
+import { monthText, openDbPage, seedBillJson, seedBills } from './seed';
 import { createAccount, logInApp, uploadBills } from './account';
 
 test('a fresh install: empty for a moment, then the month header, an empty month and the "+" button', async ({
@@ -142,42 +142,19 @@ test('"+" opens the entry screen in adding mode', async ({ page }) => {
 test('a logged-in user whose month is empty on the phone gets it from the server, once', async ({ page }) => {
   const account = await createAccount();
   // a bill of this month, on the server only
-  await page.goto('/test-pages/db.html');
-  const bill = await page.evaluate((userId) => {
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const now = new Date();
-    const t = new Date(now.getFullYear(), now.getMonth(), 1, 8, 30);
-    const text = `${t.getFullYear()}-${pad(t.getMonth() + 1)}-01 08:30:00`;
-    return {
-      user_id: userId,
-      guid: `srv${Date.now().toString(36)}`,
-      account_book_id: 0,
-      account_book_name: '',
-      account_asset_id: 0,
-      account_asset_name: '',
-      group_id: 0,
-      group_name: '',
-      category_guid: 'c1',
-      category_name: '服务器上的',
-      category_code: 59136,
-      category_unicode: '0xe700',
-      category_size: 22,
+  await openDbPage(page);
+  const [bill] = await seedBillJson(page, [
+    {
+      day: 1,
+      hour: 8,
+      minute: 30,
       money: 42.5,
-      discount_money: 0,
-      remark: '',
-      image_path: '',
-      type: 0,
-      is_sync: 0,
-      is_delete: 0,
-      bill_time: text,
-      bill_timestamp: t.getTime(),
-      create_time: text,
-      create_timestamp: t.getTime(),
-      modified_time: text,
-      modified_timestamp: t.getTime(),
-    };
-  }, account.userId);
-  await uploadBills(account, [bill]);
+      category: '服务器上的',
+      userId: account.userId,
+      guid: `srv${Date.now().toString(36)}`,
+    },
+  ]);
+  await uploadBills(account, [bill!]);
   await logInApp(page, account);
 
   const lists: string[] = [];

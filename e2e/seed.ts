@@ -15,21 +15,63 @@ export interface SeedBill {
   userId?: number;
 }
 
-/**
- * Stores bills in the browser's database through the database test page, as the entry screen would, with
- * times made in the browser's own time zone. Leaves the page on the test page.
- */
-export async function seedBills(page: Page, bills: SeedBill[]): Promise<string[]> {
-  await page.goto('/test-pages/db.html');
-  await page.waitForFunction(() => 'dbTest' in window);
-  return page.evaluate(async (list) => {
+export interface BillJson {
+  [key: string]: string | number;
+  guid: string;
+}
+
+let seq = 0;
+
+/** A bill's JSON map with every key the app reads; `over` replaces any of them. */
+export function billJson(over: Partial<BillJson> = {}): BillJson {
+  const text = '2026-01-01 12:00:00';
+  const ms = Date.UTC(2026, 0, 1, 4);
+  return {
+    user_id: -1,
+    guid: `e2e-${Date.now().toString(36)}-${seq++}`,
+    account_book_id: 0,
+    account_book_name: '',
+    account_asset_id: 0,
+    account_asset_name: '',
+    group_id: 0,
+    group_name: '',
+    category_guid: 'seed-category',
+    category_name: '餐饮',
+    category_code: 59136,
+    category_unicode: '0xe700',
+    category_size: 22,
+    money: 10,
+    discount_money: 0,
+    remark: '',
+    image_path: '',
+    type: 0,
+    is_sync: 0,
+    is_delete: 0,
+    bill_time: text,
+    bill_timestamp: ms,
+    create_time: text,
+    create_timestamp: ms,
+    modified_time: text,
+    modified_timestamp: ms,
+    ...over,
+  } as BillJson;
+}
+
+interface LocalTime {
+  text: string;
+  ms: number;
+}
+
+/** The local times of bills (in the browser's time zone), with their creation a minute later. */
+async function localTimes(page: Page, bills: SeedBill[]): Promise<{ at: LocalTime; created: LocalTime }[]> {
+  return page.evaluate((list) => {
     const pad = (n: number) => String(n).padStart(2, '0');
-    const text = (d: Date) =>
-      `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+    const local = (d: Date) => ({
+      text: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`,
+      ms: d.getTime(),
+    });
     const now = new Date();
-    const guids: string[] = [];
-    let n = 0;
-    for (const b of list) {
+    return list.map((b) => {
       const t = new Date(
         now.getFullYear(),
         now.getMonth() + (b.monthOffset ?? 0),
@@ -37,43 +79,51 @@ export async function seedBills(page: Page, bills: SeedBill[]): Promise<string[]
         b.hour ?? 12,
         b.minute ?? 0,
       );
-      const guid = b.guid ?? `seed${Date.now().toString(36)}${n++}`;
-      const created = new Date(t.getTime() + 60000);
-      const json = {
-        user_id: b.userId ?? -1,
-        guid,
-        account_book_id: 0,
-        account_book_name: '',
-        account_asset_id: 0,
-        account_asset_name: '',
-        group_id: 0,
-        group_name: '',
-        category_guid: 'seed-category',
-        category_name: b.category ?? '餐饮',
-        category_code: 59136,
-        category_unicode: '0xe700',
-        category_size: 22,
-        money: b.money,
-        discount_money: 0,
-        remark: b.remark ?? '',
-        image_path: '',
-        type: b.type ?? 0,
-        is_sync: 0,
-        is_delete: 0,
-        bill_time: text(t),
-        bill_timestamp: t.getTime(),
-        create_time: text(created),
-        create_timestamp: created.getTime(),
-        modified_time: text(created),
-        modified_timestamp: created.getTime(),
-      };
-      await (window as unknown as { dbTest: { saveBill: (j: unknown) => Promise<void> } }).dbTest.saveBill(
-        json,
-      );
-      guids.push(guid);
-    }
-    return guids;
+      return { at: local(t), created: local(new Date(t.getTime() + 60000)) };
+    });
   }, bills);
+}
+
+/** The JSON maps of bills of this (or a nearby) month, as the entry screen would store them. */
+export async function seedBillJson(page: Page, bills: SeedBill[]): Promise<BillJson[]> {
+  const times = await localTimes(page, bills);
+  return bills.map((b, i) => {
+    const { at, created } = times[i]!;
+    return billJson({
+      user_id: b.userId ?? -1,
+      ...(b.guid ? { guid: b.guid } : {}),
+      category_name: b.category ?? '餐饮',
+      money: b.money,
+      remark: b.remark ?? '',
+      type: b.type ?? 0,
+      bill_time: at.text,
+      bill_timestamp: at.ms,
+      create_time: created.text,
+      create_timestamp: created.ms,
+      modified_time: created.text,
+      modified_timestamp: created.ms,
+    });
+  });
+}
+
+/** Opens the database test page (the app's database, driven without its screens). */
+export async function openDbPage(page: Page): Promise<void> {
+  await page.goto('/test-pages/db.html');
+  await page.waitForFunction(() => 'dbTest' in window);
+}
+
+/**
+ * Stores bills in the browser's database through the database test page, as the entry screen would, with
+ * times made in the browser's own time zone. Leaves the page on the test page.
+ */
+export async function seedBills(page: Page, bills: SeedBill[]): Promise<string[]> {
+  await openDbPage(page);
+  const maps = await seedBillJson(page, bills);
+  await page.evaluate(async (list) => {
+    const db = (window as unknown as { dbTest: { saveBill: (j: unknown) => Promise<void> } }).dbTest;
+    for (const json of list) await db.saveBill(json);
+  }, maps);
+  return maps.map((m) => m.guid);
 }
 
 /** "yyyy-MM" of the month `offset` months from now, in the browser's time zone. */

@@ -98,11 +98,7 @@ export class AppRouter {
       this._backend.back();
     } else {
       // Opened directly (a reload or a link): there is nothing below, so the way back is home.
-      const closed = this._stack.splice(0);
-      this._stack = [{ id: this._nextId++, path: '/' }];
-      this._lastAction = 'pop';
-      this._backend.resetToHome();
-      this._deliver(closed.reverse());
+      this._resetToHome();
     }
   }
 
@@ -110,14 +106,19 @@ export class AppRouter {
     if (!this._backend || this._stack.length <= 1) return;
     this._lastAction = 'pop';
     if (this._stack[0]?.path !== '/') {
-      const closed = this._stack.splice(0);
-      this._stack = [{ id: this._nextId++, path: '/' }];
-      this._lastAction = 'pop';
-      this._backend.resetToHome();
-      this._deliver(closed.reverse());
+      this._resetToHome();
       return;
     }
     this._backend.popToRoot();
+  }
+
+  /** Replaces the whole stack with the home page; every page closed hears that it closed. */
+  private _resetToHome(): void {
+    const closed = this._stack.splice(0);
+    this._stack = [{ id: this._nextId++, path: '/' }];
+    this._lastAction = 'pop';
+    this._backend?.resetToHome();
+    this._deliver(closed.reverse());
   }
 
   /**

@@ -16,7 +16,7 @@ import { h } from '../res/screen_util';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import type { BuildContext } from '../routers/screen';
 import { plainDecimal, roundToCents, toFixedHalfUp } from './decimal';
-import { showLoginPrompt } from './login_prompt';
+import { showConfirmDialog } from '../widgets/common/confirm_dialog';
 
 function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
@@ -148,7 +148,12 @@ export class Utils {
 
   /** Asks the user to log in; "确认" opens the login page and leaves the prompt open underneath. */
   static showLoginDialog(screen: BuildContext): Promise<void> {
-    return showLoginPrompt(screen, () => NavigatorUtils.push(screen, '/login_page'));
+    // drawn over the calling screen's own page, so it stays there under the login page
+    return showConfirmDialog(screen, {
+      content: '请先登录后再进行操作',
+      onConfirm: () => NavigatorUtils.push(screen, '/login_page'),
+      closeOnConfirm: false,
+    });
   }
 
   /** The standard reaction to a failed server call: a toast by its kind; a 401 logs out silently. */

@@ -1,5 +1,6 @@
 // The home screen's 600 ms opening animation. It plays once per process: the "+" button grows in and the
 // month summary counts up; later drawings show the final state.
+import { fastOutSlowIn } from '../../util/curves';
 
 export const HOME_ANIMATION_MS = 600;
 
@@ -14,27 +15,6 @@ export function startHomeAnimation(): void {
 export function homeAnimationValue(now = performance.now()): number {
   if (startedAt === undefined) return 0;
   return Math.min(1, Math.max(0, (now - startedAt) / HOME_ANIMATION_MS));
-}
-
-/** Material's fast-out-slow-in curve, cubic-bezier(0.4, 0, 0.2, 1). */
-export function fastOutSlowIn(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  // solve x(u) = t for the bezier parameter u, then return y(u)
-  const x1 = 0.4;
-  const x2 = 0.2;
-  const y1 = 0;
-  const y2 = 1;
-  const bez = (u: number, p1: number, p2: number) =>
-    3 * (1 - u) * (1 - u) * u * p1 + 3 * (1 - u) * u * u * p2 + u * u * u;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (bez(mid, x1, x2) < t) lo = mid;
-    else hi = mid;
-  }
-  return bez((lo + hi) / 2, y1, y2);
 }
 
 /** The summary card's value: the interval 1/9 … 1 of the run, through fast-out-slow-in. */
