@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import { WidgetNotFound } from '../../routers/widget_not_found';
+
+// Not in the app yet: the path opens the not-found page.
+export function BillChartsWidget(): ReactElement {
+  return <WidgetNotFound />;
+}
