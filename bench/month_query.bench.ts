@@ -1,11 +1,12 @@
 // The month query at 50,000 bills over ten years: through the database worker as a screen calls it
-// (median of 20), beside the same SQL on the same rows in native SQLite (better-sqlite3).
+// (median of 20), beside the same SQL on the same rows in native SQLite (better-sqlite3); then the same
+// without the month index, for comparison.
 import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { billMonthSql } from '../src/db/dbhelper';
-import { schemaStatements } from '../src/db/schema';
+import { monthIndexStatement, schemaStatements } from '../src/db/schema';
 import { BILL_RECORD_COLUMNS } from '../src/models/bill_record_model';
 import { random, shanghaiText as local } from './lib/bills';
 import { launchBrowser, median, phoneContext, report, startApp } from './lib/browser';
@@ -73,8 +74,7 @@ for (let i = 0; i < BILLS; i++) {
 const monthStart = Date.UTC(2021, 5, 1) - SHANGHAI;
 const monthEnd = Date.UTC(2021, 6, 1) - SHANGHAI - 1;
 const monthSql = billMonthSql(TABLE);
-// The index the month query could use: equality columns first, then the range on bill_timestamp.
-const proposedIndex = `CREATE INDEX idx_user_book_delete_bill_ts ON ${TABLE} (user_id, account_book_id, is_delete, bill_timestamp)`;
+const dropIndex = 'DROP INDEX idx_user_book_delete_bill_ts';
 
 const CHUNK = 200;
 const insertSql = (n: number) =>
@@ -85,6 +85,7 @@ const insertSql = (n: number) =>
 const dir = mkdtempSync(path.join(tmpdir(), 'jizhang-bench-'));
 const native = new Database(path.join(dir, 'Account.db'));
 for (const s of schemaStatements(TABLE)) native.exec(s);
+native.exec(monthIndexStatement(TABLE));
 const insertOne = native.prepare(insertSql(1));
 native.transaction(() => {
   for (const r of rows) insertOne.run(...r);
@@ -161,11 +162,11 @@ try {
   const scanOnly = await timeSql(countSql, [-1, monthStart, monthEnd]);
   const base = await timePairs();
   const plan = planOf();
-  // The proposal, measured on both: an index whose leading columns are the query's equalities.
-  await page.evaluate((sql) => window.dbTest.execute(sql), proposedIndex);
-  native.exec(proposedIndex);
-  const scanOnlyIndexed = await timeSql(countSql, [-1, monthStart, monthEnd]);
-  const indexed = await timePairs();
+  // The same rows without the month index, on both.
+  await page.evaluate((sql) => window.dbTest.execute(sql), dropIndex);
+  native.exec(dropIndex);
+  const scanOnlyUnindexed = await timeSql(countSql, [-1, monthStart, monthEnd]);
+  const unindexed = await timePairs();
 
   report('month_query_bills', base.bills, 'bills');
   report('month_query_seed_50k', seedMs, 'ms');
@@ -175,11 +176,15 @@ try {
   report('month_query_browser_to_native_ratio', base.browser / base.native, 'x');
   report('month_query_browser_scan_only_median', scanOnly, 'ms');
   console.log(`# plan: ${plan}`);
-  report('month_query_browser_median_with_proposed_index', indexed.browser, 'ms');
-  report('month_query_native_median_with_proposed_index', indexed.native, 'ms');
-  report('month_query_browser_to_native_ratio_with_proposed_index', indexed.browser / indexed.native, 'x');
-  report('month_query_browser_scan_only_median_with_proposed_index', scanOnlyIndexed, 'ms');
-  console.log(`# plan with the proposed index: ${planOf()}`);
+  report('month_query_browser_median_without_month_index', unindexed.browser, 'ms');
+  report('month_query_native_median_without_month_index', unindexed.native, 'ms');
+  report(
+    'month_query_browser_to_native_ratio_without_month_index',
+    unindexed.browser / unindexed.native,
+    'x',
+  );
+  report('month_query_browser_scan_only_median_without_month_index', scanOnlyUnindexed, 'ms');
+  console.log(`# plan without the month index: ${planOf()}`);
   await ctx.close();
 } finally {
   native.close();

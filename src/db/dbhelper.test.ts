@@ -1,12 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bill } from '../../test/records';
 import type { BillRecordModel } from '../models/bill_record_model';
-import type { SqlConnection } from '../platform/sqlite_driver';
+import { BILL_RECORD_COLUMNS } from '../models/bill_record_model';
+import type { SqlConnection, SqlValue } from '../platform/sqlite_driver';
 import { openMemorySqlite } from '../platform/sqlite_memory';
-import { Dbhelper, dbHelp } from './dbhelper';
+import { billMonthSql, Dbhelper, dbHelp } from './dbhelper';
+import { schemaStatements } from './schema';
 
 let conn: SqlConnection;
 const settle = () => new Promise<void>((r) => setTimeout(r, 5));
+
+async function insertRow(b: BillRecordModel) {
+  const json = b.toJson();
+  await conn.execute(
+    `INSERT INTO t_record (${BILL_RECORD_COLUMNS.join(', ')}) VALUES (${BILL_RECORD_COLUMNS.map(() => '?').join(', ')})`,
+    BILL_RECORD_COLUMNS.map((c) => json[c]),
+  );
+}
 
 async function raw(sql: string, bind: (string | number | null)[] = []) {
   return conn.query(sql, bind);
@@ -22,7 +32,7 @@ afterEach(() => {
 });
 
 describe('opening', () => {
-  it('creates the three tables and four indexes in a fresh file and sets version 4', async () => {
+  it('creates the three tables and four indexes in a fresh file, sets version 4, then adds the month index', async () => {
     expect(new Dbhelper()).toBe(dbHelp);
     await dbHelp.db;
     expect(await conn.firstInt('PRAGMA user_version')).toBe(4);
@@ -37,6 +47,7 @@ describe('opening', () => {
       { type: 'index', name: 'idx_user_id', tbl_name: 't_record' },
       { type: 'index', name: 'idx_bill_time', tbl_name: 't_record' },
       { type: 'index', name: 'idx_is_sync', tbl_name: 't_record' },
+      { type: 'index', name: 'idx_user_book_delete_bill_ts', tbl_name: 't_record' },
     ]);
     const cols = async (t: string) =>
       (await raw(`PRAGMA table_info(${t})`)).map(
@@ -110,6 +121,56 @@ describe('opening', () => {
     );
     expect(unique).toEqual([{ name: 'idx_user_book_type_name' }]);
     expect(await raw("SELECT name FROM pragma_index_info('idx_bill_time')")).toEqual([{ name: 'bill_time' }]);
+  });
+
+  it('adds the month index to a version-4 file without it, leaving its rows and version alone', async () => {
+    for (const sql of schemaStatements('t_record')) await conn.execute(sql);
+    await conn.execute('PRAGMA user_version = 4');
+    const b = bill({ at: new Date(2026, 0, 5) });
+    await insertRow(b);
+    await dbHelp.db;
+    expect(await conn.firstInt('PRAGMA user_version')).toBe(4);
+    expect(
+      (await raw("SELECT name FROM pragma_index_info('idx_user_book_delete_bill_ts') ORDER BY seqno")).map(
+        (r) => r.name,
+      ),
+    ).toEqual(['user_id', 'account_book_id', 'is_delete', 'bill_timestamp', 'create_timestamp']);
+    expect(await raw('SELECT guid FROM t_record')).toEqual([{ guid: b.guid }]);
+    // a second opening finds it there
+    Dbhelper.resetForTest(async () => conn);
+    await dbHelp.db;
+    expect(
+      await conn.firstInt("SELECT COUNT(*) FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'"),
+    ).toBe(5);
+  });
+
+  it('keeps working when the month index cannot be created', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const refusing: SqlConnection = Object.assign(Object.create(conn) as SqlConnection, {
+      execute: (sql: string, bind?: SqlValue[]) =>
+        sql.includes('IF NOT EXISTS') ? Promise.reject(new Error('disk I/O error')) : conn.execute(sql, bind),
+    });
+    Dbhelper.resetForTest(async () => refusing);
+    await dbHelp.db;
+    await insertRow(bill({ at: new Date(2026, 0, 5), money: 7 }));
+    const month = await dbHelp.getBillRecordMonth(-1, 0, Date.UTC(2027, 0, 1));
+    expect(month.expenseTotal).toBe(7);
+    expect(
+      await conn.firstInt("SELECT COUNT(*) FROM sqlite_master WHERE name = 'idx_user_book_delete_bill_ts'"),
+    ).toBe(0);
+    expect(debug).toHaveBeenCalledWith('database: the month index could not be created', 'disk I/O error');
+  });
+
+  it('reads a month through the month index in the query order, without a sort', async () => {
+    await dbHelp.db;
+    const plan = (await raw(`EXPLAIN QUERY PLAN ${billMonthSql('t_record')}`, [-1, 0, 1])).map(
+      (r) => r.detail,
+    );
+    expect(plan).toEqual([
+      expect.stringMatching(
+        /^SEARCH t_record USING INDEX idx_user_book_delete_bill_ts \(user_id=\? AND account_book_id=\? AND is_delete=\? AND bill_timestamp>\? AND bill_timestamp<\?\)$/,
+      ),
+    ]);
   });
 
   it('opens once for callers that arrive while the first opening runs', async () => {

@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import { BILL_RECORD_COLUMNS, BillRecordModel } from '../models/bill_record_model';
 import { buildBillRecordMonth, type BillRecordMonth } from '../models/bill_record_month';
 import { openSqlite, type SqlConnection, type SqlExecutor, type SqlValue } from '../platform/sqlite_driver';
-import { DB_VERSION, schemaStatements } from './schema';
+import { DB_VERSION, monthIndexStatement, schemaStatements } from './schema';
 
 export type DbOpener = () => Promise<SqlConnection>;
 
@@ -86,7 +86,22 @@ export class Dbhelper {
       await conn.close().catch(() => undefined);
       throw e;
     }
+    await this._addMonthIndex(conn);
     return conn;
+  }
+
+  /**
+   * Adds the month query's index to a file that lacks it (a new file, or one written before it existed).
+   * One statement, so one transaction: a file has the whole index or none. A failure (a full disk, a file
+   * of another version without those columns) is logged and the app keeps working without it, only
+   * slower; the next opening tries again.
+   */
+  private async _addMonthIndex(conn: SqlConnection): Promise<void> {
+    try {
+      await conn.execute(monthIndexStatement(this.tableName));
+    } catch (e) {
+      console.debug('database: the month index could not be created', (e as Error)?.message ?? e);
+    }
   }
 
   async _onCreate(connection: SqlExecutor, _version: number): Promise<void> {

@@ -1,4 +1,5 @@
-// The database schema, version 4: three tables and four indexes, created in this order.
+// The database schema, version 4: three tables and four indexes, created in this order, and the index
+// that serves the month query.
 
 export const DB_VERSION = 4;
 
@@ -71,4 +72,14 @@ export function schemaStatements(recordTable: string): string[] {
     `CREATE INDEX idx_bill_time ON ${recordTable} (bill_time)`,
     `CREATE INDEX idx_is_sync ON ${recordTable} (is_sync)`,
   ];
+}
+
+/**
+ * The month query's index: its equalities first, then the range on bill_timestamp and the tie-break on
+ * create_timestamp, so the month is read in the query's order without a sort and without touching other
+ * months' rows. It is not part of the version-4 creation: every opening adds it when it is missing.
+ */
+export function monthIndexStatement(recordTable: string): string {
+  return `CREATE INDEX IF NOT EXISTS idx_user_book_delete_bill_ts
+    ON ${recordTable} (user_id, account_book_id, is_delete, bill_timestamp, create_timestamp)`;
 }
