@@ -140,6 +140,17 @@ test('the login prompt: "取消" closes it, "确认" opens the login page and le
   await settled(page);
   await page.touchscreen.tap(20, 120);
   await expect(page.getByRole('dialog')).toBeHidden();
+
+  // the system back: from the login page to the prompt, then the prompt closes, the page stays
+  await tap(page, 'loginPrompt');
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).tap();
+  await expect(page).toHaveURL(/\/login_page$/);
+  await page.goBack();
+  await expect(page.getByRole('dialog').getByText('提示')).toBeVisible();
+  await settled(page);
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(page).toHaveURL(/navigation/);
 });
 
 test('a closed page counts as gone for results that arrive after it closed', async ({ page }) => {

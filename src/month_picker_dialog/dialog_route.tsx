@@ -4,13 +4,13 @@ import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent as ReactKeyboardEvent, ReactElement, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { refreshPlatformMedia } from './media';
-import { armBackGuard, releaseBackGuard } from '../platform/back_guard';
+import { guardBack } from '../platform/back_guard';
 import './dialogs.css';
 
 /** The calling screen: where its dialogs are drawn (the app's screens give theirs through useScreen()). */
 export interface DialogContext {
   /** Draws a layer over the screen's page; returns the function that removes it. */
-  showLayer(build: (close: () => void) => ReactNode): () => void;
+  showLayer(build: (close: () => void) => ReactNode, options?: { onBack?: (() => void) | false }): () => void;
   /** False once the screen is gone. */
   readonly mounted?: boolean;
 }
@@ -47,6 +47,7 @@ function inDialogLayer(el: Element | null): boolean {
 class RouteImpl<T> implements DialogRoute<T> {
   private done = false;
   exitStarted?: () => void;
+  releaseBack?: () => void;
   readonly previousFocus: Element | null;
 
   constructor(private readonly resolve: (value: T | undefined) => void) {
@@ -64,10 +65,8 @@ class RouteImpl<T> implements DialogRoute<T> {
     lastPopped = this as RouteImpl<unknown>;
     const i = openRoutes.indexOf(this as RouteImpl<unknown>);
     if (i >= 0) openRoutes.splice(i, 1);
-    if (openRoutes.length === 0) {
-      stopListening();
-      releaseBackGuard(() => openRoutes.length > 0);
-    }
+    this.releaseBack?.();
+    if (openRoutes.length === 0) stopListening();
     // Back to where the focus was before, unless that lies in a dialog that is itself leaving.
     const prev = this.previousFocus;
     if (prev instanceof HTMLElement && prev.isConnected && !inDialogLayer(prev))
@@ -244,7 +243,7 @@ export function openDialog<T>({
   const route = new RouteImpl<T>(resolve);
   openRoutes.push(route as RouteImpl<unknown>);
   startListening();
-  armBackGuard(() => topRoute()?.pop(undefined));
+  route.releaseBack = guardBack(() => route.pop(undefined));
 
   const layer = (onExited: () => void) => (
     <DialogLayer
@@ -259,7 +258,8 @@ export function openDialog<T>({
 
   if (context && context.mounted !== false) {
     // The layer only ever asks to be removed after its exit animation, long after showLayer returned.
-    const remove: () => void = context.showLayer(() => layer(() => remove()));
+    // The dialog takes the system back itself (above), so that it is released as its exit starts.
+    const remove: () => void = context.showLayer(() => layer(() => remove()), { onBack: false });
   } else {
     const host = document.createElement('div');
     host.className = 'mpd-host';

@@ -1,11 +1,59 @@
 // The system back (the browser's back button, Android's back gesture) closes what is drawn over a page,
-// such as a dialog, before it closes the page. While something is open an extra history entry stands
-// above the page's own; going back from it is taken here and never reaches the router.
+// such as a dialog or a sheet, before it closes the page. While something is open an extra history entry
+// (a guard) stands above the page's own; going back from it is taken here and never reaches the router.
+// Layers stack: each back closes the top one. A layer may stay open under a page opened from it (a prompt
+// under the login page): going back from that page lands on the guard, which the router handles as usual,
+// and the next back closes the layer.
 
-let onBack: (() => void) | undefined;
-let armed = false;
+interface Layer {
+  onBack: () => void;
+}
+
+interface Guard {
+  id: number;
+  /** The history state of the entry under the guard: arriving there means the guard was left backwards. */
+  below: unknown;
+  layers: Layer[];
+}
+
+const MARK = '__backGuard';
+const guards: Guard[] = [];
+let nextId = 1;
 let swallow = 0;
 let listening = false;
+
+function guardIdOf(state: unknown): number | undefined {
+  if (state && typeof state === 'object' && MARK in state) return (state as Record<string, number>)[MARK];
+  return undefined;
+}
+
+function keyOf(state: unknown): string {
+  if (!state || typeof state !== 'object') return '';
+  const { key, idx } = state as { key?: unknown; idx?: unknown };
+  return `${String(key)}/${String(idx)}`;
+}
+
+function pushGuard(layers: Layer[]): Guard {
+  const below: unknown = history.state;
+  const g: Guard = { id: nextId++, below, layers };
+  guards.push(g);
+  const base = below && typeof below === 'object' ? below : {};
+  history.pushState({ ...base, [MARK]: g.id }, '');
+  return g;
+}
+
+function removeGuard(g: Guard): void {
+  const i = guards.indexOf(g);
+  if (i >= 0) guards.splice(i, 1);
+}
+
+// A guard whose layers all closed while a page stood above it is taken out once the user is back on it.
+function dropIfStale(g: Guard): void {
+  if (g.layers.length > 0 || guardIdOf(history.state) !== g.id) return;
+  removeGuard(g);
+  swallow++;
+  history.back();
+}
 
 function onPopState(e: PopStateEvent): void {
   if (swallow > 0) {
@@ -14,10 +62,26 @@ function onPopState(e: PopStateEvent): void {
     e.stopImmediatePropagation();
     return;
   }
-  if (!armed) return;
-  armed = false;
+  const state: unknown = history.state;
+  const arrivedOn = guardIdOf(state);
+  if (arrivedOn !== undefined) {
+    // Back from a page opened over a layer: the router closes that page.
+    const g = guards.find((x) => x.id === arrivedOn);
+    if (g && g.layers.length === 0) setTimeout(() => dropIfStale(g), 0);
+    return;
+  }
+  let left: Guard | undefined;
+  for (let i = guards.length - 1; i >= 0 && !left; i--) {
+    const g = guards[i] as Guard;
+    if (keyOf(g.below) === keyOf(state)) left = g;
+  }
+  if (!left) return;
   e.stopImmediatePropagation();
-  onBack?.();
+  removeGuard(left);
+  // This back is spent on the top layer; whatever lies under it takes the next one.
+  const top = left.layers.pop();
+  if (left.layers.length > 0) pushGuard(left.layers);
+  top?.onBack();
 }
 
 function listen(): void {
@@ -27,26 +91,34 @@ function listen(): void {
   window.addEventListener('popstate', onPopState, true);
 }
 
-/** Something opened over the page: the next system back calls `handler` instead of closing the page. */
-export function armBackGuard(handler: () => void): void {
-  if (typeof history === 'undefined') return;
+/**
+ * Something opened over the page: until the returned release is called, the system back calls `onBack`
+ * (which closes it) instead of closing the page. Release when the layer closes by other means. The guard
+ * goes a moment after its last layer is released, so that a layer that hands over to another (date to
+ * time) keeps it.
+ */
+export function guardBack(onBack: () => void): () => void {
+  if (typeof history === 'undefined') return () => {};
   listen();
-  onBack = handler;
-  if (armed) return;
-  armed = true;
-  history.pushState(history.state, '');
+  const layer: Layer = { onBack };
+  const current = guards[guards.length - 1];
+  const g = current && guardIdOf(history.state) === current.id ? current : pushGuard([]);
+  g.layers.push(layer);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const i = g.layers.indexOf(layer);
+    if (i >= 0) g.layers.splice(i, 1);
+    setTimeout(() => {
+      if (g.layers.length > 0 || !guards.includes(g)) return;
+      // Under a page opened from the layer the guard cannot be taken out yet; it goes when reached.
+      dropIfStale(g);
+    }, 0);
+  };
 }
 
-/**
- * Nothing is open over the page any more: the extra entry goes. Checked a moment later, so that a dialog
- * that hands over to another (date to time) keeps the entry.
- */
-export function releaseBackGuard(stillOpen: () => boolean): void {
-  setTimeout(() => {
-    if (!armed || stillOpen()) return;
-    armed = false;
-    onBack = undefined;
-    swallow++;
-    history.back();
-  }, 0);
+/** Whether a layer is open over the page (for screens that route the system back themselves). */
+export function hasGuardedLayer(): boolean {
+  return guards.some((g) => g.layers.length > 0);
 }

@@ -2,17 +2,29 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import type { ReactElement, ReactNode, RefObject } from 'react';
 import { IonPage, useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { Application } from './application';
+import { guardBack } from '../platform/back_guard';
 
 /** Draws something over the page; `close` removes it again. */
 export type LayerBuilder = (close: () => void) => ReactNode;
+
+export interface LayerOptions {
+  /**
+   * What the system back does while the layer is open: by default it removes the layer. A layer that
+   * closes with an animation passes its own close; `false` leaves the system back to the layer itself.
+   */
+  onBack?: (() => void) | false;
+}
 
 /**
  * The calling screen's place in the app: what the navigation helpers, toasts and dialogs are given.
  * Dialogs that must stay open under a page opened from them are drawn as layers of their own page.
  */
 export interface BuildContext {
-  /** Shows a layer over this page; returns the function that closes it. */
-  showLayer(build: LayerBuilder): () => void;
+  /**
+   * Shows a layer over this page; returns the function that closes it. The system back closes the top
+   * layer before it closes the page.
+   */
+  showLayer(build: LayerBuilder, options?: LayerOptions): () => void;
   /** Whether the screen is still shown (asynchronous results are applied only then). */
   readonly mounted: boolean;
 }
@@ -44,10 +56,17 @@ function ScreenScope({
   const [layers, setLayers] = useState<Layer[]>([]);
   const nextId = useRef(1);
   const mountedRef = useRef(true);
-  const showLayer = useCallback((build: LayerBuilder) => {
+  const showLayer = useCallback((build: LayerBuilder, options?: LayerOptions) => {
     const id = nextId.current++;
-    const close = () => setLayers((ls) => ls.filter((l) => l.id !== id));
-    setLayers((ls) => [...ls, { id, node: build(close) }]);
+    let release = () => {};
+    const close = () => {
+      release();
+      setLayers((ls) => ls.filter((l) => l.id !== id));
+    };
+    const onBack = options?.onBack;
+    if (onBack !== false) release = guardBack(onBack ?? close);
+    const node = build(close);
+    setLayers((ls) => [...ls, { id, node }]);
     return close;
   }, []);
   const ctx = useMemo<BuildContext>(

@@ -9,9 +9,11 @@ interface SheetProps {
   height: number;
   build: (close: () => void) => ReactNode;
   onClosed: () => void;
+  /** Hands out the sheet's own (animated) close, for the system back. */
+  closeRef: { current: () => void };
 }
 
-function Sheet({ height, build, onClosed }: SheetProps): ReactElement {
+function Sheet({ height, build, onClosed, closeRef }: SheetProps): ReactElement {
   const [shown, setShown] = useState(false);
   const closing = useRef(false);
   useEffect(() => {
@@ -25,6 +27,9 @@ function Sheet({ height, build, onClosed }: SheetProps): ReactElement {
     setShown(false);
     setTimeout(onClosed, EXIT_MS);
   }, [onClosed]);
+  useEffect(() => {
+    closeRef.current = close;
+  }, [closeRef, close]);
   return (
     <div className={`bottom-sheet__barrier${shown ? ' bottom-sheet--shown' : ''}`} onClick={close}>
       <div
@@ -50,15 +55,20 @@ export function showBottomSheet(
   build: (close: () => void) => ReactNode,
 ): Promise<void> {
   return new Promise((resolve) => {
-    screen.showLayer((closeLayer) => (
-      <Sheet
-        height={height}
-        build={build}
-        onClosed={() => {
-          closeLayer();
-          resolve();
-        }}
-      />
-    ));
+    const closeRef = { current: () => {} };
+    screen.showLayer(
+      (closeLayer) => (
+        <Sheet
+          height={height}
+          build={build}
+          closeRef={closeRef}
+          onClosed={() => {
+            closeLayer();
+            resolve();
+          }}
+        />
+      ),
+      { onBack: () => closeRef.current() },
+    );
   });
 }

@@ -51,19 +51,25 @@ export function showConfirmDialog(
   { title = '提示', content, onConfirm, closeOnConfirm = true }: ShowConfirmOptions,
 ): Promise<void> {
   return new Promise((resolve) => {
-    screen.showLayer((closeLayer) => {
-      let closed = false;
-      const close = () => {
-        if (closed) return;
-        closed = true;
-        closeLayer();
-        resolve();
-      };
-      const confirm = () => {
-        if (closeOnConfirm) close();
-        onConfirm();
-      };
-      return <ConfirmDialog title={title} content={content} onCancel={close} onConfirm={confirm} />;
-    });
+    let cancel = () => {};
+    screen.showLayer(
+      (closeLayer) => {
+        let closed = false;
+        const close = () => {
+          if (closed) return;
+          closed = true;
+          closeLayer();
+          resolve();
+        };
+        const confirm = () => {
+          if (closeOnConfirm) close();
+          onConfirm();
+        };
+        cancel = close;
+        return <ConfirmDialog title={title} content={content} onCancel={close} onConfirm={confirm} />;
+      },
+      // the system back is "取消"
+      { onBack: () => cancel() },
+    );
   });
 }
