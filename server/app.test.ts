@@ -1,6 +1,12 @@
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
 import { loadCatalogue } from './catalogue';
+import { loadConfig } from './config';
 import { BILL_FIELDS, CATEGORY_FIELDS } from './records';
 import { startTestServer } from './test_support';
 import type { TestServer } from './test_support';
@@ -120,6 +126,11 @@ function bill(userId: number, overrides: Record<string, unknown> = {}): Record<s
     modified_timestamp: Date.parse('2024-03-07T12:31:00'),
     ...overrides,
   };
+  // A bill time given alone brings its moment, as the app writes both.
+  const billTime = overrides.bill_time;
+  if (typeof billTime === 'string' && !('bill_timestamp' in overrides)) {
+    values.bill_timestamp = Date.parse(billTime.replace(' ', 'T'));
+  }
   // In the app's key order.
   return Object.fromEntries(BILL_KEYS.map((k) => [k, values[k]]));
 }
@@ -301,6 +312,59 @@ describe('registration and login', () => {
       type: false,
     });
     expect(login.status).toBe(0);
+  });
+});
+
+describe('guessing', () => {
+  it('refuses logins of an account after five wrong passwords until the lock has passed', async () => {
+    const acc = await registerAndLogin();
+    const login = (passwd: string, username = acc.username) =>
+      post('/user/login', { username, passwd, type: false });
+    for (let i = 0; i < 5; i++) expect((await login(`wrong-${i}`)).msg).toBe('账号或密码错误');
+    const locked = await login(acc.password);
+    expect([locked.status, locked.msg]).toEqual([2, '密码错误次数过多，请15分钟后再试']);
+    // The same holds for an account that does not exist, so the refusal tells nothing.
+    const nobody = newPhone();
+    for (let i = 0; i < 5; i++) await login('wrong', nobody);
+    expect((await login('wrong', nobody)).msg).toBe('密码错误次数过多，请15分钟后再试');
+    // Other accounts log in meanwhile.
+    const other = await registerAndLogin();
+    expect((await login(other.password, other.username)).status).toBe(0);
+    clock += 15 * 60_000 + 1000;
+    expect((await login(acc.password)).status).toBe(0);
+    // A success starts the count afresh.
+    for (let i = 0; i < 4; i++) await login('wrong');
+    expect((await login(acc.password)).status).toBe(0);
+  });
+
+  it('sends an account at most five codes an hour', async () => {
+    const a = newPhone();
+    for (let i = 0; i < 5; i++) await requestCode(a, 'register');
+    const sixth = await post('/user/sms_code', { username: a, type: '' });
+    expect([sixth.status, sixth.msg]).toEqual([2, '该账号获取验证码次数过多，请一小时后再试']);
+    clock += 3600_000;
+    await requestCode(a, 'register');
+  });
+
+  it('sends at most the configured number of codes a minute over all accounts', async () => {
+    const small = await startTestServer({ smsMaxPerMinute: 3 });
+    try {
+      const ask = async (username: string) => {
+        const res = await fetch(`${small.baseUrl}/user/sms_code`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ username, type: '' }),
+        });
+        return (await res.json()) as { status: number; msg: string };
+      };
+      const replies = await Promise.all(
+        ['13900000001', '13900000002', '13900000003', '13900000004'].map(ask),
+      );
+      expect(replies.map((r) => r.status).sort()).toEqual([0, 0, 0, 2]);
+      expect(replies.find((r) => r.status === 2)?.msg).toBe('验证码请求过多，请稍后再试');
+    } finally {
+      await small.close();
+    }
   });
 });
 
@@ -521,6 +585,20 @@ describe('bills', () => {
       ['real type', bill(acc.userId, { type: 0.5 })],
       ['bill_time without seconds', bill(acc.userId, { bill_time: '2024-03-07 12:30' })],
       ['bill_time of 30 February', bill(acc.userId, { bill_time: '2024-02-30 12:30:00' })],
+      // What the app could not have sent, and what would break the month of another device.
+      ['money 1e308', bill(acc.userId, { money: 1e308 })],
+      ['money -1e308', bill(acc.userId, { money: -1e308 })],
+      ['money past the cent range', bill(acc.userId, { money: 9.1e13 })],
+      ['discount 1e308', bill(acc.userId, { discount_money: 1e308 })],
+      ['type 7', bill(acc.userId, { type: 7 })],
+      ['is_delete 2', bill(acc.userId, { is_delete: 2 })],
+      ['create_time any text', bill(acc.userId, { create_time: 'yesterday' })],
+      ['modified_time without seconds', bill(acc.userId, { modified_time: '2024-03-07 12:31' })],
+      [
+        'bill_timestamp off by 7 minutes',
+        bill(acc.userId, { bill_timestamp: Date.parse('2024-03-07T12:37:00') }),
+      ],
+      ['bill_timestamp a day off', bill(acc.userId, { bill_timestamp: Date.parse('2024-03-06T12:30:00') })],
     ];
     for (const [what, b] of bad) {
       const reply = await post('/record/insert', { datas: [good, b], user_id: acc.userId }, acc.token);
@@ -528,6 +606,15 @@ describe('bills', () => {
       expect(reply.msg, what).toMatch(/^请求参数错误/);
     }
     expect((await month(acc.userId, acc.token)).data.record_list).toEqual([]);
+    // Bills of phones in other time zones, milliseconds, and the largest amount held to the cent pass.
+    const fine = [
+      bill(acc.userId, { bill_timestamp: Date.UTC(2024, 2, 7, 4, 30) }),
+      bill(acc.userId, { bill_timestamp: Date.UTC(2024, 2, 7, 12, 30) - 5.75 * 3600_000 }),
+      bill(acc.userId, { bill_timestamp: Date.parse('2024-03-07T12:30:00.999') }),
+      bill(acc.userId, { money: Number.MAX_SAFE_INTEGER / 100, type: 1 }),
+    ];
+    const accepted = await post('/record/insert', { datas: fine, user_id: acc.userId }, acc.token);
+    expect([accepted.status, accepted.msg]).toEqual([0, 'success']);
     const badRange = await month(acc.userId, acc.token, '2024-3-1 0:0:0');
     expect([badRange.status, badRange.msg]).toEqual([1, '时间格式应为 yyyy-MM-dd HH:mm:ss']);
   });
@@ -574,6 +661,21 @@ describe('categories', () => {
     try {
       const row = db.prepare('SELECT name, is_delete, id FROM categories WHERE user_id = ? AND guid = ?');
       expect(row.get(acc.userId, first[0]?.guid)).toEqual({ name: '吃饭', is_delete: 1, id: 9 });
+    } finally {
+      db.close();
+    }
+  });
+
+  it('stores the defaults once per user, whatever account books are asked for', async () => {
+    const acc = await registerAndLogin();
+    const ask = (book: number) =>
+      post('/category/get_category_list_auth', { user_id: acc.userId, account_book_id: book }, acc.token);
+    const first = (await ask(0)).data.category_list as unknown[];
+    for (const book of [1, 2, 99, 0]) expect((await ask(book)).status).toBe(0);
+    const db = new Database(server.config.dbFile, { readonly: true });
+    try {
+      const n = db.prepare('SELECT COUNT(*) AS n FROM categories WHERE user_id = ?').get(acc.userId);
+      expect(n).toEqual({ n: first.length });
     } finally {
       db.close();
     }
@@ -689,5 +791,70 @@ describe('bad requests', () => {
       },
     );
     expect(stranger.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('connections', () => {
+  /** Opens a raw connection, writes `sent`, and yields how long the server kept it open and what it said. */
+  function hold(baseUrl: string, sent: string): Promise<{ ms: number; reply: string }> {
+    const { hostname, port } = new URL(baseUrl);
+    return new Promise((resolve, reject) => {
+      const start = Date.now();
+      let reply = '';
+      const socket = connect(Number(port), hostname, () => socket.write(sent));
+      socket.setEncoding('utf8');
+      socket.on('data', (d: string) => (reply += d));
+      socket.on('error', reject);
+      socket.on('close', () => resolve({ ms: Date.now() - start, reply }));
+      // Far beyond every limit of the server below: the test fails rather than hangs.
+      setTimeout(() => socket.destroy(), 8000);
+    });
+  }
+
+  it('closes connections that send headers, bodies or nothing too slowly, and refuses big bodies', async () => {
+    const strict = await startTestServer({
+      headersTimeoutMs: 500,
+      requestTimeoutMs: 1500,
+      idleTimeoutMs: 1000,
+      bodyLimitBytes: 2048,
+    });
+    try {
+      const head = 'POST /user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n';
+      const cases: [string, string][] = [
+        ['nothing sent', ''],
+        ['half the headers', head],
+        ['half the body', `${head}Content-Length: 100\r\n\r\n{"username":`],
+      ];
+      const held = await Promise.all(cases.map(([, sent]) => hold(strict.baseUrl, sent)));
+      for (const [i, [what]] of cases.entries()) {
+        expect(held[i]!.ms, what).toBeLessThan(4000);
+      }
+      const big = await fetch(`${strict.baseUrl}/user/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: '1'.repeat(4000), passwd: 'x' }),
+      });
+      expect(await big.json()).toEqual({ status: 1, msg: '请求内容过大', data: {} });
+      expect((await fetch(`${strict.baseUrl}/health`)).status).toBe(200);
+    } finally {
+      await strict.close();
+    }
+  });
+
+  it('creates its database readable by its owner only, and closes an existing one to others', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jizhang-mode-'));
+    try {
+      const fresh = path.join(dir, 'new', 'server.db');
+      const open = path.join(dir, 'open.db');
+      writeFileSync(open, '', { mode: 0o644 });
+      for (const dbFile of [fresh, open]) {
+        const { store } = await buildServer({ ...loadConfig({}), dbFile, logLevel: 'silent' });
+        store.close();
+        expect(statSync(dbFile).mode & 0o777, dbFile).toBe(0o600);
+      }
+      expect(statSync(path.dirname(fresh)).mode & 0o077).toBe(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -22,7 +22,8 @@ import {
 import { appendSmsLog } from './sms_log';
 import type { SmsLogLine } from './sms_log';
 import { Store } from './store';
-import { formatLocal, isBillTimeText, parseLocal } from './time_text';
+import { WindowCounter } from './limits';
+import { formatLocal, isBillTimeText, matchesLocalText, parseLocal } from './time_text';
 
 /** Reply `status` values: 0 is success, every other value a refusal whose `msg` the app shows. */
 export const Status = {
@@ -72,10 +73,31 @@ export async function buildServer(
   const app = Fastify({
     logger: { level: config.logLevel },
     bodyLimit: config.bodyLimitBytes,
+    // A client that sends slowly or not at all must not hold a connection for long: whole requests,
+    // their headers, and silent connections each have a limit (Node checks them every second here).
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: Math.min(5000, config.idleTimeoutMs),
+    http: { connectionsCheckingInterval: 1000 },
     // Keep every field of a body as sent and never turn "5" into 5: records are stored as the app wrote them.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
+  app.server.headersTimeout = Math.min(config.headersTimeoutMs, config.requestTimeoutMs);
   app.decorateRequest('tokenUserId', 0);
+
+  // Guessing: wrong passwords per account; codes sent per account and over all accounts.
+  const loginFailures = new WindowCounter(
+    config.loginMaxFailures,
+    config.loginLockSeconds * 1000,
+    config.now,
+  );
+  const accountCodes = new WindowCounter(
+    config.smsMaxPerAccount,
+    config.smsAccountWindowSeconds * 1000,
+    config.now,
+  );
+  const allCodes = new WindowCounter(config.smsMaxPerMinute, 60_000, config.now);
+  const EVERYONE = '';
   app.addHook('onClose', async () => store.close());
 
   await app.register(cors, {
@@ -170,6 +192,10 @@ export async function buildServer(
     }
     // No SMS gateway exists: without the log or the file, no code could reach anyone.
     if (!config.smsDevLog && !config.smsLogFile) return fail(Status.REFUSED, '短信服务暂不可用');
+    if (accountCodes.full(account)) return fail(Status.REFUSED, '该账号获取验证码次数过多，请一小时后再试');
+    if (allCodes.full(EVERYONE)) return fail(Status.REFUSED, '验证码请求过多，请稍后再试');
+    accountCodes.add(account);
+    allCodes.add(EVERYONE);
     const code = newSmsCode();
     if (config.smsDevLog) request.log.info(`development SMS code for ${account} (${purpose}): ${code}`);
     if (config.smsLogFile)
@@ -214,9 +240,17 @@ export async function buildServer(
     const account = normalizeAccount(body.username);
     if (account === '') return fail(Status.REFUSED, '账号不能为空');
     if (body.passwd === '') return fail(Status.REFUSED, '密码不能为空');
+    // Counted per account name, known or not, so the refusal says nothing about which accounts exist.
+    if (loginFailures.full(account)) {
+      return fail(Status.REFUSED, `密码错误次数过多，请${Math.ceil(config.loginLockSeconds / 60)}分钟后再试`);
+    }
     const user = store.userByName(account);
     const matches = await verifyPassword(body.passwd, user?.password_hash ?? (await dummyPasswordHash()));
-    if (!user || !matches) return fail(Status.REFUSED, '账号或密码错误');
+    if (!user || !matches) {
+      loginFailures.add(account);
+      return fail(Status.REFUSED, '账号或密码错误');
+    }
+    loginFailures.clear(account);
     const token = newAccessToken();
     const now = config.now();
     store.insertToken(hashToken(token), user.id, now, now + config.tokenTtlSeconds * 1000);
@@ -271,8 +305,14 @@ export async function buildServer(
       if (otherUser(request, reply, body.user_id)) return reply;
       for (const [i, bill] of body.datas.entries()) {
         if (otherUser(request, reply, bill.user_id as number)) return reply;
-        if (!isBillTimeText(bill.bill_time as string)) {
-          return fail(Status.BAD_REQUEST, `请求参数错误: /datas/${i}/bill_time 应为 yyyy-MM-dd HH:mm:ss`);
+        for (const key of ['bill_time', 'create_time', 'modified_time'] as const) {
+          if (!isBillTimeText(bill[key] as string)) {
+            return fail(Status.BAD_REQUEST, `请求参数错误: /datas/${i}/${key} 应为 yyyy-MM-dd HH:mm:ss`);
+          }
+        }
+        // Another device files the bill under bill_timestamp and shows bill_time: they must agree.
+        if (!matchesLocalText(bill.bill_time as string, bill.bill_timestamp as number)) {
+          return fail(Status.BAD_REQUEST, `请求参数错误: /datas/${i}/bill_timestamp 与 bill_time 不符`);
         }
       }
       store.upsertRecords(body.datas);
@@ -314,9 +354,10 @@ export async function buildServer(
       const body = request.body as { user_id: number; account_book_id: number };
       if (otherUser(request, reply, body.user_id)) return reply;
       // A user who has never had categories starts from the default list, stored so that every device of
-      // the user gets the same guids; a user who deleted them all keeps an empty list.
+      // the user gets the same guids; a user who deleted them all keeps an empty list. The defaults are
+      // stored once per user: asking for other account books does not add them again and again.
       const list = store.tx(() => {
-        if (store.countCategories(body.user_id, body.account_book_id) === 0) {
+        if (store.countUserCategories(body.user_id) === 0) {
           store.upsertCategories(
             defaultCategories(catalogue, body.user_id, body.account_book_id, config.now()),
           );

@@ -18,6 +18,18 @@ export interface ServerConfig {
   smsLogFile: string | undefined;
   logLevel: string;
   bodyLimitBytes: number;
+  /** Longest time to receive a whole request; longest time to receive its headers. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** A connection that sends nothing for this long is closed. */
+  idleTimeoutMs: number;
+  /** Wrong passwords per account before logins of that account wait `loginLockSeconds`. */
+  loginMaxFailures: number;
+  loginLockSeconds: number;
+  /** SMS codes per account within `smsAccountWindowSeconds`, and over all accounts per minute. */
+  smsMaxPerAccount: number;
+  smsAccountWindowSeconds: number;
+  smsMaxPerMinute: number;
   /** The server's clock in milliseconds; tests replace it to step over expiry times. */
   now: () => number;
 }
@@ -65,6 +77,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsLogFile: env.SMS_LOG_FILE?.trim() ? path.resolve(env.SMS_LOG_FILE.trim()) : undefined,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     bodyLimitBytes: intSetting(env, 'BODY_LIMIT_BYTES', 50 * 1024 * 1024, 1024),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 120_000, 100),
+    headersTimeoutMs: intSetting(env, 'HEADERS_TIMEOUT_MS', 15_000, 100),
+    idleTimeoutMs: intSetting(env, 'IDLE_TIMEOUT_MS', 30_000, 100),
+    loginMaxFailures: intSetting(env, 'LOGIN_MAX_FAILURES', 5, 1),
+    loginLockSeconds: intSetting(env, 'LOGIN_LOCK_SECONDS', 900, 1),
+    smsMaxPerAccount: intSetting(env, 'SMS_MAX_PER_ACCOUNT', 5, 1),
+    smsAccountWindowSeconds: intSetting(env, 'SMS_ACCOUNT_WINDOW_SECONDS', 3600, 1),
+    smsMaxPerMinute: intSetting(env, 'SMS_MAX_PER_MINUTE', 30, 1),
     now: () => Date.now(),
   };
 }

@@ -64,13 +64,26 @@ const int = { type: 'integer', minimum: -Number.MAX_SAFE_INTEGER, maximum: Numbe
 const text = { type: 'string', maxLength: 4096 };
 const schemaOf = { int, text, real: { type: 'number' } };
 
+/** The largest amount a double holds to the cent (whole fen up to 2^53). */
+export const MAX_MONEY = Number.MAX_SAFE_INTEGER / 100;
+const money = { type: 'number', minimum: -MAX_MONEY, maximum: MAX_MONEY };
+const flag = { type: 'integer', enum: [0, 1] };
+const timeText = { type: 'string', maxLength: 32 };
+
 const billSchema = {
   type: 'object',
   required: BILL_FIELDS.map(([k]) => k),
   properties: {
     ...Object.fromEntries(BILL_FIELDS.map(([k, kind]) => [k, schemaOf[kind]])),
     guid: { type: 'string', minLength: 1, maxLength: 64 },
-    bill_time: { type: 'string', maxLength: 32 },
+    // What the app can send: another device reads these as they are stored.
+    money,
+    discount_money: money,
+    type: flag,
+    is_delete: flag,
+    bill_time: timeText,
+    create_time: timeText,
+    modified_time: timeText,
   },
 };
 

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { BILL_FIELDS, CATEGORY_FIELDS } from './records';
@@ -22,6 +22,16 @@ export interface SmsRow {
 }
 
 const SCHEMA_VERSION = 1;
+
+/**
+ * The file holds password and code hashes: it is created readable by its owner only (SQLite gives its
+ * journal files the same rights), and an existing file that others could read is closed to them.
+ */
+function createPrivate(file: string): void {
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, 'a', 0o600));
+  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+}
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -126,7 +136,7 @@ export class Store {
   private readonly stmts;
 
   constructor(file: string) {
-    if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+    if (file !== ':memory:') createPrivate(file);
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
@@ -169,8 +179,8 @@ export class Store {
         `SELECT ${categoryKeys.join(', ')} FROM categories ` +
           'WHERE user_id = ? AND account_book_id = ? AND is_delete = 0 ORDER BY type, position, rowid',
       ),
-      countCategories: db.prepare<[number, number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM categories WHERE user_id = ? AND account_book_id = ?',
+      countUserCategories: db.prepare<[number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM categories WHERE user_id = ?',
       ),
     };
   }
@@ -255,7 +265,8 @@ export class Store {
     return this.stmts.listCategories.all(userId, accountBookId);
   }
 
-  countCategories(userId: number, accountBookId: number): number {
-    return this.stmts.countCategories.get(userId, accountBookId)?.n ?? 0;
+  /** The user's categories in every account book, deleted ones included. */
+  countUserCategories(userId: number): number {
+    return this.stmts.countUserCategories.get(userId)?.n ?? 0;
   }
 }

@@ -37,3 +37,19 @@ const BILL_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 export function isBillTimeText(text: string): boolean {
   return BILL_TIME.test(text) && parseLocal(text) !== null;
 }
+
+const QUARTER_HOUR_MS = 15 * 60 * 1000;
+
+/**
+ * True when `ms` is the moment the local time text names in some time zone of the world (offsets from
+ * -12:00 to +14:00 in quarter hours): the server does not know the phone's zone, only that the text and
+ * the number must agree. The text has whole seconds; the number may carry milliseconds.
+ */
+export function matchesLocalText(text: string, ms: number): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m || !Number.isSafeInteger(ms)) return false;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  const asUtc = Date.UTC(y, mo - 1, d, h, mi, s);
+  const offset = asUtc - Math.floor(ms / 1000) * 1000;
+  return offset % QUARTER_HOUR_MS === 0 && offset >= -12 * 3600_000 && offset <= 14 * 3600_000;
+}
