@@ -16,6 +16,7 @@ import {
 
 const CONNECT_MS = 300;
 const RECEIVE_MS = 600;
+const DEADLINE_MS = 2000;
 
 let toasts: ReturnType<typeof spyToasts>;
 const opened: LocalServer[] = [];
@@ -23,7 +24,12 @@ const opened: LocalServer[] = [];
 async function serve(server: Promise<LocalServer>): Promise<LocalServer> {
   const s = await server;
   opened.push(s);
-  pointAppAt({ apiBaseUrl: s.base, connectTimeoutMs: CONNECT_MS, receiveTimeoutMs: RECEIVE_MS });
+  pointAppAt({
+    apiBaseUrl: s.base,
+    connectTimeoutMs: CONNECT_MS,
+    receiveTimeoutMs: RECEIVE_MS,
+    requestDeadlineMs: DEADLINE_MS,
+  });
   return s;
 }
 
@@ -246,6 +252,30 @@ describe('Http failures', () => {
     expect(await Http.post('/p', {}, false)).toEqual({ status: 0, msg: 'slow' });
     expect(Date.now() - started).toBeGreaterThan(RECEIVE_MS);
     expect(toasts).not.toHaveBeenCalled();
+  });
+
+  it('a reply that trickles a byte at a time is cut off at the overall deadline', async () => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    await serve(
+      localServer((_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.flushHeaders();
+        // Each byte comes well within the receive time-out; the whole never ends.
+        timer = setInterval(() => res.write(' '), RECEIVE_MS / 4);
+      }),
+    );
+    const onError = vi.fn();
+    const started = Date.now();
+    try {
+      expect(await Http.post('/p', {}, false, onError)).toBeUndefined();
+    } finally {
+      clearInterval(timer);
+    }
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(DEADLINE_MS - 20);
+    expect(took).toBeLessThan(DEADLINE_MS + RECEIVE_MS);
+    expect(onError.mock.calls[0]?.[0]).toMatchObject({ kind: 'receiveTimeout' });
+    expect(toastTexts()).toEqual(['网络错误，请重试']);
   });
 
   it('logs only the kind, the status and the path: no body, header, token or password', async () => {

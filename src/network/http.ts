@@ -5,7 +5,8 @@
 // arrived": no headers within the connect time-out is a connect time-out; after the headers, a body that
 // brings no new bytes for the receive time-out is a receive time-out. Both phases are watched through the
 // fetch that axios's fetch adapter calls (its promise settles when the headers are in, and its body is read
-// chunk by chunk), in the browser and in Node alike, so both behave the same.
+// chunk by chunk), in the browser and in Node alike, so both behave the same. Every call also has an
+// overall deadline: a reply that trickles in a byte at a time is cut off then as a receive time-out.
 
 import axios, { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { globalManagerData } from '../models/global_manager_singleton';
@@ -51,6 +52,7 @@ export interface HttpOptions {
   baseUrl: string;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  requestDeadlineMs: number;
   headers: Readonly<Record<string, string>>;
 }
 
@@ -60,18 +62,29 @@ const JSON_CONTENT_TYPE = 'application/json;charset=utf-8';
 class CallWatch {
   timedOut: 'connect' | 'receive' | undefined;
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _deadline: ReturnType<typeof setTimeout> | undefined;
   private _phase: 'idle' | 'connecting' | 'receiving' | 'done' = 'idle';
 
   constructor(
     private readonly _abort: AbortController,
     private readonly _connectMs: number,
     private readonly _receiveMs: number,
+    private readonly _deadlineMs: number,
   ) {}
 
   sent(): void {
     if (this._phase !== 'idle') return;
     this._phase = 'connecting';
     this._arm(this._connectMs, 'connect');
+    if (this._deadlineMs > 0) {
+      this._deadline = setTimeout(() => {
+        this._deadline = undefined;
+        if (this._phase === 'done') return;
+        // Without headers by then it is still the connect phase that ran out.
+        this.timedOut = this._phase === 'connecting' ? 'connect' : 'receive';
+        this._abort.abort();
+      }, this._deadlineMs);
+    }
   }
 
   headersArrived(): void {
@@ -87,6 +100,8 @@ class CallWatch {
   done(): void {
     this._phase = 'done';
     this._clear();
+    if (this._deadline !== undefined) clearTimeout(this._deadline);
+    this._deadline = undefined;
   }
 
   private _arm(ms: number, kind: 'connect' | 'receive'): void {
@@ -184,6 +199,7 @@ export class Http {
       baseUrl: s.apiBaseUrl,
       connectTimeoutMs: s.connectTimeoutMs,
       receiveTimeoutMs: s.receiveTimeoutMs,
+      requestDeadlineMs: s.requestDeadlineMs,
       headers: { 'Content-Type': JSON_CONTENT_TYPE },
     };
   }
@@ -202,7 +218,12 @@ export class Http {
   ): Promise<HttpReply | undefined> {
     const options = Http._options;
     const abort = new AbortController();
-    const watch = new CallWatch(abort, options.connectTimeoutMs, options.receiveTimeoutMs);
+    const watch = new CallWatch(
+      abort,
+      options.connectTimeoutMs,
+      options.receiveTimeoutMs,
+      options.requestDeadlineMs,
+    );
     const client = axios.create({
       baseURL: options.baseUrl,
       // Paths are the app's own; never let one send the token to another host.

@@ -8,6 +8,8 @@ export interface AppSettings {
   connectTimeoutMs: number;
   /** Receive time-out of server calls, in milliseconds. */
   receiveTimeoutMs: number;
+  /** Longest time a server call may take as a whole, in milliseconds, however steadily its reply comes. */
+  requestDeadlineMs: number;
 }
 
 function defaults(): AppSettings {
@@ -17,6 +19,7 @@ function defaults(): AppSettings {
     apiBaseUrl: `${protocol}//${host}:8071`,
     connectTimeoutMs: 10000,
     receiveTimeoutMs: 15000,
+    requestDeadlineMs: 60000,
   };
 }
 
