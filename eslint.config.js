@@ -26,6 +26,34 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
+    // Only imported Ionic components are built in and defined (README, "Ionic components").
+    files: ['src/**/*.{ts,tsx}', 'test-pages/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/core',
+              message: 'Import the component from @ionic/react, or from @ionic/core/components.',
+            },
+            {
+              name: '@ionic/core/loader',
+              message: 'The loader defines every Ionic component; import the ones used.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXOpeningElement > JSXIdentifier[name=/^ion-/]',
+          message: 'Use the Ion… component from @ionic/react: a raw ion-* element is never defined.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -46,7 +46,14 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
-    rollupOptions: { input: { main: resolve('index.html'), ...testPages } },
+    rollupOptions: {
+      input: { main: resolve('index.html'), ...testPages },
+      // Ionic's components only define their element classes when imported; @ionic/react imports all of
+      // them, so without this every component ships in the first download.
+      treeshake: {
+        moduleSideEffects: (id) => !/\/node_modules\/@ionic\/core\/components\/ion-[^/]+\.js$/.test(id),
+      },
+    },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
