@@ -5,21 +5,25 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-// Pages under test-pages/ exist only for the end-to-end tests of single components; the app never links them.
-const testPages = existsSync('test-pages')
-  ? Object.fromEntries(
-      readdirSync('test-pages')
-        .filter((f) => f.endsWith('.html'))
-        .map((f) => [`test-${f.replace(/\.html$/, '')}`, resolve('test-pages', f)]),
-    )
-  : {};
+// Pages under test-pages/ exist only for the end-to-end tests and benchmarks of single components; the app
+// never links them, and only the test build (`vite build --mode test`) contains them.
+function testPages(): Record<string, string> {
+  if (!existsSync('test-pages')) return {};
+  return Object.fromEntries(
+    readdirSync('test-pages')
+      .filter((f) => f.endsWith('.html'))
+      .map((f) => [`test-${f.replace(/\.html$/, '')}`, resolve('test-pages', f)]),
+  );
+}
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      includeAssets: ['favicon.svg', 'assets/**/*'],
+      // globPatterns below already list the icons; a second entry with another revision makes Workbox refuse
+      // the whole precache list.
+      includeManifestIcons: false,
       manifest: {
         name: '记账',
         short_name: '记账',
@@ -38,6 +42,8 @@ export default defineConfig({
         globIgnores: ['test-pages/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // the test build's own pages are real pages, not routes of the app
+        navigateFallbackDenylist: [/^\/test-pages\//],
       },
     }),
   ],
@@ -47,7 +53,7 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
-      input: { main: resolve('index.html'), ...testPages },
+      input: { main: resolve('index.html'), ...(mode === 'test' ? testPages() : {}) },
       // Ionic's components only define their element classes when imported; @ionic/react imports all of
       // them, so without this every component ships in the first download.
       treeshake: {
@@ -62,4 +68,4 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     testTimeout: 20000,
   },
-});
+}));

@@ -8,7 +8,10 @@ import { root } from './stack.mjs';
 
 ensureDeps();
 if (!existsSync(path.join(root, 'dist', 'index.html')) || process.env.BENCH_REBUILD !== '0') {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 }
 const only = process.argv[2];
 const files = readdirSync(path.join(root, 'bench'))
@@ -17,10 +20,14 @@ const files = readdirSync(path.join(root, 'bench'))
 let failed = 0;
 for (const f of files) {
   try {
-    execFileSync(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join('bench', f)], {
-      cwd: root,
-      stdio: 'inherit',
-    });
+    execFileSync(
+      process.execPath,
+      [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join('bench', f)],
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    );
   } catch {
     console.error(`benchmark ${f} failed`);
     failed++;

@@ -61,7 +61,8 @@ function run(cmd, args, env, label, quiet) {
       buf = (buf + d.toString()).slice(-4000);
     });
     child.on('exit', (code) => {
-      if (code && code !== 0 && !child.killedByUs) process.stderr.write(`[${label}] exited ${code}\n${buf}\n`);
+      if (code && code !== 0 && !child.killedByUs)
+        process.stderr.write(`[${label}] exited ${code}\n${buf}\n`);
     });
   }
   return child;

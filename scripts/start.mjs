@@ -15,7 +15,9 @@ const stack = await startStack({
   dbFile: process.env.DB_FILE ?? path.join(root, '.server-data', 'server.db'),
   quiet: false,
 });
-console.log(`\n记账 is running at http://localhost:${appPort}/  (API server ${stack.apiBase})\nPress Ctrl+C to stop.`);
+console.log(
+  `\n记账 is running at http://localhost:${appPort}/  (API server ${stack.apiBase})\nPress Ctrl+C to stop.`,
+);
 const shutdown = async () => {
   await stack.stop();
   process.exit(0);

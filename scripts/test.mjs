@@ -5,14 +5,16 @@ import { findChromium, root } from './stack.mjs';
 
 ensureDeps();
 if (!findChromium()) {
-  console.error('Chromium was not found. Install it (Debian: apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH.');
+  console.error(
+    'Chromium was not found. Install it (Debian: apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH.',
+  );
   process.exit(1);
 }
 const steps = [
   ['type-check', 'npx tsc --noEmit -p tsconfig.json'],
   ['lint', 'npx eslint . --max-warnings=0'],
   ['unit tests', 'npx vitest run'],
-  ['build', 'npx vite build'],
+  ['build', 'npx vite build --mode test'],
   ['end-to-end tests', 'npx playwright test'],
 ];
 for (const [name, cmd] of steps) {
