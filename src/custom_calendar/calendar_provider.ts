@@ -1,0 +1,66 @@
+import type { CalendarConfiguration, DayCellBuilder, WeekBarBuilder } from './configuration';
+import type { DateModelSet } from './model/date_model';
+import { DateModel } from './model/date_model';
+import { ValueNotifier } from './value_notifier';
+
+/** A drawn day cell, as the selection sees it. */
+export interface DayCellHandle {
+  readonly dateModel: DateModel;
+  /** Redraws the cell marked as `value` and then its month grid; nothing once the cell is gone. */
+  refreshItem(value: boolean): void;
+}
+
+/**
+ * The selection state that the parts of one calendar share. It is one object for the calendar's life,
+ * handed down to the parts, which read it without subscribing and redraw themselves.
+ */
+export class CalendarProvider {
+  selectedDates: DateModelSet;
+  selectedDateModel: DateModel | undefined;
+  lastTappedItem: DayCellHandle | undefined;
+  private _lastClickDateModel: DateModel;
+  /** A change makes every month grid make its cells again. */
+  readonly refreshNotifier = new ValueNotifier(0);
+  readonly expandStatus = new ValueNotifier(false);
+  calendarConfiguration!: CalendarConfiguration;
+
+  constructor(configuration: CalendarConfiguration) {
+    this.calendarConfiguration = configuration;
+    this.selectedDates = configuration.defaultSelectedDateList;
+    this.selectedDateModel = configuration.initialSelectedDate;
+    this._lastClickDateModel = CalendarProvider.today();
+  }
+
+  private static today(): DateModel {
+    const model = DateModel.fromDateTime(new Date());
+    model.isSelected = true;
+    return model;
+  }
+
+  get lastClickDateModel(): DateModel {
+    return this._lastClickDateModel;
+  }
+
+  set lastClickDateModel(model: DateModel) {
+    this._lastClickDateModel = model;
+  }
+
+  /** Called by the calendar view when it is first shown; the margin and week bar are not used here. */
+  initData(
+    calendarConfiguration: CalendarConfiguration,
+    dayCellBuilder: DayCellBuilder,
+    _margin?: unknown,
+    _weekBarItemWidgetBuilder?: WeekBarBuilder,
+  ): void {
+    this.calendarConfiguration = calendarConfiguration;
+    for (const d of calendarConfiguration.defaultSelectedDateList) this.selectedDates.add(d);
+    this.selectedDateModel = calendarConfiguration.initialSelectedDate;
+    calendarConfiguration.dayCellBuilder = dayCellBuilder;
+    this._lastClickDateModel = CalendarProvider.today();
+    this.expandStatus.value = false;
+  }
+
+  clearDateMode(): void {
+    this.selectedDateModel = undefined;
+  }
+}
