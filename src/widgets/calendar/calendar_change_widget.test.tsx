@@ -1,0 +1,131 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { BillRecordModel } from '../../models/bill_record_model';
+import { buildBillRecordMonth } from '../../models/bill_record_month';
+import type { BillRecordMonth } from '../../models/bill_record_month';
+import { recordModelSingleton } from '../../models/bill_record_model_singleton';
+import { BillEvent } from '../../event/bill_event';
+import { eventBus } from '../../event/event_bus';
+
+interface Pending {
+  start: number;
+  resolve: (m: BillRecordMonth) => void;
+  reject: (e: Error) => void;
+}
+const pending: Pending[] = [];
+
+vi.mock('../../db/dbhelper', () => ({
+  dbHelp: {
+    getBillRecordMonth: (_user: number, start: number) =>
+      new Promise<BillRecordMonth>((resolve, reject) => pending.push({ start, resolve, reject })),
+  },
+}));
+vi.mock('../../routers/screen', () => ({
+  useScreen: () => ({ mounted: true, showLayer: () => () => {} }),
+}));
+
+const { CalendarChangeWidget } = await import('./calendar_change_widget');
+
+function bill(day: string, money: number, type = 0): BillRecordModel {
+  const text = `${day} 12:00:00`;
+  return BillRecordModel.fromJson({
+    user_id: -1,
+    guid: `g-${day}-${money}`,
+    account_book_id: 0,
+    account_book_name: '',
+    account_asset_id: 0,
+    account_asset_name: '',
+    group_id: 0,
+    group_name: '',
+    category_guid: 'c',
+    category_name: '餐饮',
+    category_code: 1,
+    category_unicode: '',
+    category_size: 22,
+    money,
+    discount_money: 0,
+    remark: '',
+    image_path: '',
+    type,
+    is_sync: 0,
+    is_delete: 0,
+    bill_time: text,
+    bill_timestamp: 0,
+    create_time: text,
+    create_timestamp: 0,
+    modified_time: text,
+    modified_timestamp: 0,
+  });
+}
+
+const month = (...bills: BillRecordModel[]) => buildBillRecordMonth(bills);
+const expense = () => document.querySelector('[data-testid="calendar-month-expense"]')?.textContent;
+const cellText = (date: string) =>
+  document.querySelector(`.cal-page:not([inert]) .cal-item[data-date="${date}"]`)?.textContent;
+
+async function settle() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+describe('the calendar screen', () => {
+  beforeEach(() => {
+    pending.length = 0;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 10, 9));
+    recordModelSingleton.selectedDate = new Date(2024, 2, 10, 9);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('shows only what the newest load read, and keeps the screen as it was when a load fails', async () => {
+    render(<CalendarChangeWidget />);
+    await settle();
+    expect(pending).toHaveLength(1);
+    // a bill event starts a second load of March before the first one is back
+    eventBus.fire(new BillEvent());
+    await settle();
+    expect(pending).toHaveLength(2);
+    act(() => pending[1]!.resolve(month(bill('2024-03-05', 12.5))));
+    await settle();
+    expect(expense()).toBe('12.50');
+    expect(cellText('2024-03-05')).toBe('5-12.50');
+    // the older load finishing late must not replace it
+    act(() => pending[0]!.resolve(month()));
+    await settle();
+    expect(expense()).toBe('12.50');
+    // a failed load changes nothing
+    eventBus.fire(new BillEvent());
+    await settle();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await act(async () => pending[2]!.reject(new Error('disk')));
+    await settle();
+    expect(expense()).toBe('12.50');
+    expect(debug).toHaveBeenCalled();
+    debug.mockRestore();
+  });
+
+  it('a bill of amount 0 shows neither a line nor the lunar text; a day without bills its lunar text', async () => {
+    render(<CalendarChangeWidget />);
+    await settle();
+    act(() => pending[0]!.resolve(month(bill('2024-03-05', 0), bill('2024-03-06', 8, 1))));
+    await settle();
+    expect(cellText('2024-03-05')).toBe('5');
+    expect(cellText('2024-03-06')).toBe('6+8.00');
+    expect(cellText('2024-03-04')).toBe('4廿四');
+    expect(cellText('2024-03-10')).toMatch(/^10/);
+  });
+
+  it('hears no bill events once closed', async () => {
+    const view = render(<CalendarChangeWidget />);
+    await settle();
+    view.unmount();
+    eventBus.fire(new BillEvent());
+    await settle();
+    expect(pending).toHaveLength(1);
+  });
+});
