@@ -158,6 +158,67 @@ test('without usable device storage the app runs in memory and warns once', asyn
   expect((await page.evaluate(() => window.dbTest.states)).filter((s) => s === 'memory')).toHaveLength(1);
 });
 
+/** Slot files in the storage pool's folder (each holds one file of the database, or is free). */
+function poolSlots(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const opaque = await (await root.getDirectoryHandle('AccountDb')).getDirectoryHandle('.opaque');
+    let n = 0;
+    for await (const _ of (opaque as unknown as { keys(): AsyncIterable<string> }).keys()) n++;
+    return n;
+  });
+}
+
+/** What a first start killed just after the pool's first file leaves behind: one empty slot file. */
+async function leaveOneSlotFile(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('AccountDb', { create: true });
+    const opaque = await pool.getDirectoryHandle('.opaque', { create: true });
+    await opaque.getFileHandle('slot-left-by-a-killed-start', { create: true });
+  });
+}
+
+test('a storage pool left with one slot file by a cut first start is given room, and the bill is kept', async ({
+  page,
+}) => {
+  await page.goto(PAGE);
+  await leaveOneSlotFile(page);
+  expect(await poolSlots(page)).toBe(1);
+  expect(await openDb(page)).toBe('opfs');
+  const bill = dayBill(20, 8.8);
+  await page.evaluate((j) => window.dbTest.saveBill(j), bill);
+  await page.reload();
+  const month = await page.evaluate(([s, e]) => window.dbTest.month(-1, s!, e!), [JAN_START, JAN_END]);
+  expect(month.days.flatMap((d) => d.guids)).toEqual([bill.guid]);
+  expect(await page.evaluate(() => window.dbTest.state())).toBe('persistent');
+  expect(await poolSlots(page)).toBeGreaterThanOrEqual(6);
+});
+
+test('a pool that cannot be given room is shown to the user, not left silent', async ({ page }) => {
+  await page.goto(PAGE);
+  await leaveOneSlotFile(page);
+  // A full disk as well: the pool cannot add the slot files it needs.
+  await page.route(/\/assets\/sqlite_worker-[^/]+\.js$/, async (route) => {
+    const res = await route.fetch();
+    const refuse = `{
+      const get = FileSystemDirectoryHandle.prototype.getFileHandle;
+      FileSystemDirectoryHandle.prototype.getFileHandle = function (name, options) {
+        if (this.name === '.opaque' && options && options.create)
+          return Promise.reject(new DOMException('full', 'QuotaExceededError'));
+        return get.call(this, name, options);
+      };
+    }\n`;
+    await route.fulfill({ response: res, body: refuse + (await res.text()) });
+  });
+  await page.goto('/');
+  const notice = page.getByRole('alertdialog', { name: '提示' });
+  await expect(notice).toContainText('本机保存的账单暂时无法打开，新记录也无法保存');
+  await page.screenshot({ path: test.info().outputPath('storage-failed.png') });
+  await notice.getByRole('button', { name: '确认' }).click();
+  await expect(notice).toHaveCount(0);
+});
+
 // ---- killing the browser ----
 
 function childPidsWith(marker: string): number[] {

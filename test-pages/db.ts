@@ -5,6 +5,7 @@ import { dbHelp } from '../src/db/dbhelper';
 import { CategoryDao } from '../src/db/category_dao';
 import { BillRecordModel } from '../src/models/bill_record_model';
 import {
+  DB_FAILED_TEXT,
   DB_MEMORY_ONLY_TEXT,
   DB_OTHER_TAB_TEXT,
   dbStoragePersisted,
@@ -21,7 +22,13 @@ function show(s: DbStorageState): void {
   states.push(s);
   document.getElementById('state')!.textContent = s;
   document.getElementById('message')!.textContent =
-    s === 'waiting-other-tab' ? DB_OTHER_TAB_TEXT : s === 'memory' ? DB_MEMORY_ONLY_TEXT : '';
+    s === 'waiting-other-tab'
+      ? DB_OTHER_TAB_TEXT
+      : s === 'memory'
+        ? DB_MEMORY_ONLY_TEXT
+        : s === 'failed'
+          ? DB_FAILED_TEXT
+          : '';
 }
 onDbStorageState(show);
 

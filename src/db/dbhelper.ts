@@ -3,7 +3,13 @@ import { format } from 'date-fns';
 
 import { BILL_RECORD_COLUMNS, BillRecordModel } from '../models/bill_record_model';
 import { buildBillRecordMonth, type BillRecordMonth } from '../models/bill_record_month';
-import { openSqlite, type SqlConnection, type SqlExecutor, type SqlValue } from '../platform/sqlite_driver';
+import {
+  openSqlite,
+  reportDbFailure,
+  type SqlConnection,
+  type SqlExecutor,
+  type SqlValue,
+} from '../platform/sqlite_driver';
 import { DB_VERSION, monthIndexStatement, schemaStatements } from './schema';
 
 export type DbOpener = () => Promise<SqlConnection>;
@@ -84,6 +90,7 @@ export class Dbhelper {
       }, 'exclusive');
     } catch (e) {
       await conn.close().catch(() => undefined);
+      if (conn.storage === 'opfs') reportDbFailure(e);
       throw e;
     }
     await this._addMonthIndex(conn);

@@ -166,6 +166,9 @@ export type DbStorageState =
 
 /** What the shell shows while the app is open in another tab. */
 export const DB_OTHER_TAB_TEXT = '记账已在另一个标签页中打开，请关闭那个标签页，本页将自动继续';
+/** What the shell shows when the stored data cannot be opened or written. */
+export const DB_FAILED_TEXT =
+  '本机保存的账单暂时无法打开，新记录也无法保存。请关闭本应用的其他页面后重新打开；若仍不行，请检查浏览器的存储空间';
 /** What the shell shows once when the data cannot be kept on this device. */
 export const DB_MEMORY_ONLY_TEXT =
   '当前浏览器无法在本机保存数据（例如无痕模式），关闭页面后本次记录的数据将会丢失';
@@ -188,6 +191,15 @@ function setState(next: DbStorageState): void {
 
 export function dbStorageState(): DbStorageState {
   return state;
+}
+
+/**
+ * The database opened but could not be used (its schema could not be read or written): reported by the
+ * owner of the connection after closing it, so the shell can say so. The next use tries again.
+ */
+export function reportDbFailure(e: unknown): void {
+  console.warn('database: opened but not usable', (e as Error)?.message ?? e);
+  setState('failed');
 }
 
 /** Whether the browser granted persistent storage (undefined until it answered, or without the API). */

@@ -10,6 +10,10 @@ const DB_FILE = '/Account.db';
 const LOCK_NAME = 'jizhang:AccountDb';
 // A reload briefly overlaps the old page: only a wait longer than this is reported as "another tab".
 const WAIT_NOTICE_MS = 400;
+// Slot files the pool must have: the database, its journal, and room for SQLite's temporary files. The
+// library adds slots only to an empty pool, so a first start cut short after its first slot file would
+// otherwise leave a pool where the journal never fits ("SAH pool is full").
+const MIN_POOL_CAPACITY = 6;
 
 type Incoming = { id: number; type: 'open' } | { id: number; type: 'sql'; req: SqlRequest };
 
@@ -100,6 +104,9 @@ async function open(): Promise<'opfs' | 'memory'> {
       release?.();
     }
     if (pool) {
+      // A refusal here (no space left) is a failed start, not a reason to run in memory: the stored file
+      // is there, and the user is told that it cannot be used now.
+      await pool.reserveMinimumCapacity(MIN_POOL_CAPACITY);
       const db = new pool.OpfsSAHPoolDb(DB_FILE);
       // A new file gets 16 KB pages: every page read is a call into OPFS, and a month read from a cold
       // file takes about half as long as with 4 KB pages. An existing file keeps the size it has.

@@ -392,7 +392,11 @@ export class _BillOperatorState {
     const record = this._buildRecord(category, money, remark);
     dbHelp
       .insertOrUpdateBillRecord(record.userId, again, record, (a) => this.insertOrUpdateCallback(a))
-      .catch((e: unknown) => console.debug('saving a bill failed', (e as Error)?.message ?? e));
+      .catch((e: unknown) => {
+        // The database could not be opened: the user must not think the bill was kept.
+        console.debug('saving a bill failed', (e as Error)?.message ?? e);
+        Utils.showToast('保存失败，请重试');
+      });
   }
 
   private _buildRecord(category: CategoryItem, money: number, remark: string): BillRecordModel {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import {
+  DB_FAILED_TEXT,
   DB_MEMORY_ONLY_TEXT,
   DB_OTHER_TAB_TEXT,
   dbStorageState,
@@ -10,18 +11,20 @@ import type { DbStorageState } from '../../platform/sqlite_driver';
 
 /**
  * Tells the user about the state of the device's database: while the app is open in another tab this tab
- * waits (and says so over everything); when nothing can be kept here it says so once.
+ * waits (and says so over everything); when nothing can be kept here, or the stored data cannot be opened,
+ * it says so once.
  */
 export function DbStateNotice(): ReactElement | null {
   const [state, setState] = useState<DbStorageState>(dbStorageState);
-  const [memoryNoticeOpen, setMemoryNoticeOpen] = useState(false);
+  const [notice, setNotice] = useState<string | undefined>(undefined);
   useEffect(() => {
-    let warned = false;
+    const told = new Set<DbStorageState>();
     const apply = (s: DbStorageState) => {
       setState(s);
-      if (s === 'memory' && !warned) {
-        warned = true;
-        setMemoryNoticeOpen(true);
+      // Every use retries a failed opening: the notice comes once, not with every retry.
+      if ((s === 'memory' || s === 'failed') && !told.has(s)) {
+        told.add(s);
+        setNotice(s === 'memory' ? DB_MEMORY_ONLY_TEXT : DB_FAILED_TEXT);
       }
     };
     apply(dbStorageState());
@@ -35,17 +38,17 @@ export function DbStateNotice(): ReactElement | null {
       </div>
     );
   }
-  if (memoryNoticeOpen) {
+  if (notice) {
     return (
       <div className="app-dialog-barrier db-notice" role="alertdialog" aria-label="提示">
         <div className="app-dialog">
           <div className="app-dialog__title">提示</div>
-          <div className="app-dialog__content">{DB_MEMORY_ONLY_TEXT}</div>
+          <div className="app-dialog__content">{notice}</div>
           <div className="app-dialog__actions">
             <button
               type="button"
               className="app-dialog__button app-dialog__button--accent"
-              onClick={() => setMemoryNoticeOpen(false)}
+              onClick={() => setNotice(undefined)}
             >
               确认
             </button>
