@@ -298,11 +298,27 @@ describe('bills', () => {
     expect(month.dayMap.size).toBe(0);
   });
 
-  it('fails the whole month on a row with a broken bill_time or an unreadable row', async () => {
-    await save(bill({ at: jan(2) }), bill({ at: jan(3), billTime: '2026-1-3 10:00:00' }));
-    await expect(dbHelp.getBillRecordMonth(-1, start, end)).rejects.toThrow(/bill_time/);
-    await conn.execute("UPDATE t_record SET bill_time = '2026-01-03 10:00:00', remark = NULL");
-    await expect(dbHelp.getBillRecordMonth(-1, start, end)).rejects.toThrow(/remark/);
+  it('skips stored rows it cannot read, keeps them, and shows and uploads the rest of the month', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const good = bill({ at: jan(2), money: 3 });
+    const broken = [
+      bill({ at: jan(3), billTime: '2026-1-3 10:00:00' }),
+      bill({ at: jan(4), remark: '空' }),
+      bill({ at: jan(5), money: 1 }),
+      bill({ at: jan(6), money: 1 }),
+    ];
+    await save(good, ...broken);
+    // As an older version or another device may have left them: no remark, Infinity, 1e300.
+    await conn.execute('UPDATE t_record SET remark = NULL WHERE guid = ?', [broken[1]!.guid]);
+    await conn.execute('UPDATE t_record SET money = 9e999 WHERE guid = ?', [broken[2]!.guid]);
+    await conn.execute('UPDATE t_record SET money = 1e300 WHERE guid = ?', [broken[3]!.guid]);
+    const month = await dbHelp.getBillRecordMonth(-1, start, end);
+    expect(month.dayList.flatMap((d) => d.records.map((r) => r.guid))).toEqual([good.guid]);
+    expect(month.expenseTotal).toBe(3);
+    expect((await dbHelp.loadSyncBillRecordList(-1)).map((r) => r.guid)).toEqual([good.guid]);
+    expect(await raw('SELECT COUNT(*) AS n FROM t_record')).toEqual([{ n: 5 }]);
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^month query: skipped 4 unreadable bills/));
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^upload: skipped 4 unreadable bills/));
   });
 
   it('updates a saved guid (marking it unsynchronised) and inserts a new one; completes before the write', async () => {

@@ -121,7 +121,8 @@ export class Dbhelper {
   async getBillRecordMonth(userId: number, startMs: number, endMs: number): Promise<BillRecordMonth> {
     const db = await this.db;
     const rows = await db.query(billMonthSql(this.tableName), [userId, startMs, endMs]);
-    return buildBillRecordMonth(rows.map((r) => BillRecordModel.fromJson(r)));
+    // A row that cannot be read stays stored but is left out: it must not hide the rest of its month.
+    return buildBillRecordMonth(BillRecordModel.readAll(rows, 'month query'));
   }
 
   private _count(db: SqlConnection, userId: number, guid: string): Promise<number> {
@@ -241,7 +242,8 @@ export class Dbhelper {
       `SELECT * FROM ${this.tableName} WHERE is_sync = 0 AND user_id = ? ORDER BY rowid`,
       [userId],
     );
-    return rows.map((r) => BillRecordModel.fromJson(r));
+    // An unreadable row stays stored and waiting; it must not stop the upload of the others.
+    return BillRecordModel.readAll(rows, 'upload');
   }
 
   /**

@@ -1,7 +1,8 @@
 // One bill. Its JSON keys are the columns of the bill table, so the same map is a database row,
 // an upload item and a downloaded item.
 
-import { asMap, readInt, readReal, readText } from './record_format_error';
+import { LocalDateTime } from './local_date_time';
+import { asMap, readInt, readMoney, readText, RecordFormatError } from './record_format_error';
 
 export interface BillRecordJson {
   user_id: number;
@@ -165,8 +166,8 @@ export class BillRecordModel implements BillRecordFields {
       categoryCode: readInt(m, 'category_code'),
       categoryUnicode: readText(m, 'category_unicode'),
       categorySize: readInt(m, 'category_size'),
-      money: readReal(m, 'money'),
-      discountMoney: readReal(m, 'discount_money'),
+      money: readMoney(m, 'money'),
+      discountMoney: readMoney(m, 'discount_money'),
       remark: readText(m, 'remark'),
       imagePath: readText(m, 'image_path'),
       type: readInt(m, 'type'),
@@ -179,6 +180,30 @@ export class BillRecordModel implements BillRecordFields {
       modifiedTime: readText(m, 'modified_time'),
       modifiedTimestamp: readInt(m, 'modified_timestamp'),
     });
+  }
+
+  /**
+   * The bills of these maps that can be read and filed under a day; the others are skipped, counted in
+   * the debug log with the first reason (`what` says where they came from). Used for stored rows, so that
+   * one row written by an older version or another device hides nothing else.
+   */
+  static readAll(maps: readonly unknown[], what: string): BillRecordModel[] {
+    const out: BillRecordModel[] = [];
+    let skipped = 0;
+    let reason = '';
+    for (const map of maps) {
+      try {
+        const bill = BillRecordModel.fromJson(map);
+        if (!LocalDateTime.tryParse(bill.billTime.slice(0, 10))) {
+          throw new RecordFormatError(`bill_time "${bill.billTime}" has no valid date`);
+        }
+        out.push(bill);
+      } catch (e) {
+        if (skipped++ === 0) reason = (e as Error).message;
+      }
+    }
+    if (skipped > 0) console.debug(`${what}: skipped ${skipped} unreadable bills (${reason})`);
+    return out;
   }
 
   toJson(): BillRecordJson {

@@ -2,6 +2,7 @@
 // whole record or throws: a map with a missing key or a value of the wrong kind never gives half a record.
 
 import { LocalDateTime } from './local_date_time';
+import { isStorableMoney } from './money';
 
 export class RecordFormatError extends Error {
   constructor(message: string) {
@@ -47,6 +48,13 @@ export function readOptionalInt(map: JsonMap, key: string): number | null {
 export function readReal(map: JsonMap, key: string): number {
   const v = present(map, key);
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new RecordFormatError(`"${key}" is not a number`);
+  return v;
+}
+
+/** An amount: a number a bill can hold to the cent (no Infinity, nothing past about 9 × 10^13). */
+export function readMoney(map: JsonMap, key: string): number {
+  const v = readReal(map, key);
+  if (!isStorableMoney(v)) throw new RecordFormatError(`"${key}" is out of range`);
   return v;
 }
 

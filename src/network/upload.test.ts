@@ -163,7 +163,8 @@ describe('syncBillRecordData', () => {
   });
 
   it('a refusal reports false and leaves the bills waiting', async () => {
-    const bad = bill({ userId, billTime: '2026/01/15 12:30' });
+    // Readable here, but nothing the app writes: the server refuses it.
+    const bad = bill({ userId, type: 7 });
     await save(bad);
     const { onResult, onError } = callbacks();
     await Utils.syncBillRecordData(onResult, onError);

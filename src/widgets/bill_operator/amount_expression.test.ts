@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   addNumber,
+  amountOverflows,
   amountValue,
   checkSubValue,
   inputVerifyNumber,
@@ -104,5 +105,21 @@ describe('evaluation', () => {
     expect(amountValue('0.00')).toBe(0);
     expect(amountValue('')).toBeNaN();
     expect(amountValue(preCompute('0.1+0.2'))).toBe(0.3);
+  });
+
+  it.each([
+    ['90071992547409.91', false],
+    ['90071992547409.92', true],
+    ['9'.repeat(307), true],
+    ['9'.repeat(400), true],
+    ['90071992547409+0.91', false],
+    ['90071992547409+1', true],
+    ['9'.repeat(20) + '-' + '9'.repeat(20), true],
+    ['12+3', false],
+  ])('amountOverflows(%j) is %j', (s, r) => expect(amountOverflows(s)).toBe(r));
+
+  it('does not work out a sum past the limit: the typed text stays', () => {
+    const huge = '9'.repeat(307);
+    expect(type('+1+', huge)).toBe(huge + '+1');
   });
 });

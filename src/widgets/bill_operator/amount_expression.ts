@@ -79,6 +79,20 @@ export function preCompute(s: string): string {
   return t;
 }
 
+/**
+ * True when the amount, or one of its numbers, is more than a bill can hold to the cent (more than
+ * 2^53 − 1 fen, about 9 × 10^13 yuan): its arithmetic would no longer be exact, or give Infinity.
+ */
+export function amountOverflows(s: string): boolean {
+  const fens = s
+    .split(/[+-]/)
+    .filter((p) => p !== '')
+    .map(toFen);
+  if (fens.some((f) => !Number.isSafeInteger(f))) return true;
+  const total = s.includes('+') ? fens.reduce((a, b) => a + b, 0) : (fens[0] ?? 0);
+  return !Number.isSafeInteger(total);
+}
+
 /** The value of an amount with no operator left, in yuan; NaN for an empty amount. */
 export function amountValue(s: string): number {
   if (s === '' || hasOperator(s)) return NaN;
@@ -99,6 +113,8 @@ export function inputVerifyNumber(s: string, key: string): string {
     return isOperator(key) || key === '.' ? s : s + key;
   }
   if (isOperator(key)) {
+    // A sum past what a bill can hold is not worked out; saving says why.
+    if (amountOverflows(s)) return s;
     if (s.includes('+')) return addNumber(s) + key;
     const r = subNumber(s);
     if (r === '0.0') return '0.0';

@@ -150,6 +150,11 @@ describe('saving checks, in their order', () => {
     ['zero', '', '0', true, '金额必须大于0'],
     ['zero with decimals', '', '0.00', true, '金额必须大于0'],
     ['a point alone', '', '.', true, '金额必须大于0'],
+    // Past what a bill holds to the cent: 307 nines would be stored as Infinity.
+    ['307 nines', '', '9'.repeat(307), true, '金额过大，无法记账'],
+    ['400 nines (no number at all)', '', '9'.repeat(400), true, '金额过大，无法记账'],
+    ['one fen past 2^53 − 1 fen', '', '90071992547409.92', true, '金额过大，无法记账'],
+    ['a sum past it', '', '90071992547409+1', true, '金额过大，无法记账'],
   ])('%s', async (_name, remark, keys, withCategory, toast) => {
     if (!withCategory) categoryListSingleton.categoryList = [];
     if (!withCategory) vi.spyOn(categoryListSingleton, 'getCategoryList').mockResolvedValue();

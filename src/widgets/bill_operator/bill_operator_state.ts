@@ -29,11 +29,14 @@ import {
   amountValue,
   checkSubValue,
   inputVerifyNumber,
+  amountOverflows,
   preCompute,
   subNumber,
 } from './amount_expression';
 
 export const MAX_REMARK_LENGTH = 256;
+/** An amount past what a bill can hold to the cent. */
+export const AMOUNT_TOO_LARGE_TEXT = '金额过大，无法记账';
 /** The edit mode shows the expense tab first and moves to an income bill's tab after this delay. */
 export const INCOME_TAB_DELAY_MS = 200;
 
@@ -377,6 +380,10 @@ export class _BillOperatorState {
       Utils.showToast('金额不能小于等于0');
       return;
     }
+    if (amountOverflows(this._amountText)) {
+      Utils.showToast(AMOUNT_TOO_LARGE_TEXT);
+      return;
+    }
     this.preCompute();
     this._redraw();
     const category = this._currentItem;
@@ -392,11 +399,7 @@ export class _BillOperatorState {
     const record = this._buildRecord(category, money, remark);
     dbHelp
       .insertOrUpdateBillRecord(record.userId, again, record, (a) => this.insertOrUpdateCallback(a))
-      .catch((e: unknown) => {
-        // The database could not be opened: the user must not think the bill was kept.
-        console.debug('saving a bill failed', (e as Error)?.message ?? e);
-        Utils.showToast('保存失败，请重试');
-      });
+      .catch((e: unknown) => console.debug('saving a bill failed', (e as Error)?.message ?? e));
   }
 
   private _buildRecord(category: CategoryItem, money: number, remark: string): BillRecordModel {
