@@ -349,7 +349,9 @@ test('"+" opens the category settings over the screen; coming back, the screen s
   await expect(topPage(page).locator('.bill-row__amount')).toHaveText(['-3.5']);
 });
 
-test('an upload refused with 401 asks to log in while the screen stays open ("继续")', async ({ page }) => {
+test('an upload refused with 401 asks to log in while the screen stays open ("继续"); the list still shows the bills', async ({
+  page,
+}) => {
   const api = process.env.E2E_API_BASE!;
   // a user whose token the server no longer accepts; the lists come back as for anyone
   await page.route('**/category/get_category_list_auth', async (route) => {
@@ -366,7 +368,8 @@ test('an upload refused with 401 asks to log in while the screen stays open ("�
   page.on('response', (r) => {
     if (r.url().endsWith('/record/insert')) inserts.push(r.status());
   });
-  await page.goto('/test-pages/db.html');
+  // a bill of this user from before the token was refused
+  const [earlier] = await seedBills(page, [{ day: 1, hour: 0, money: 3, userId: 77 }]);
   await page.evaluate(() => {
     const user = {
       userId: 77,
@@ -393,9 +396,19 @@ test('an upload refused with 401 asks to log in while the screen stays open ("�
   await page.screenshot({ path: 'e2e-shots/entry_login_prompt.png' });
   await prompt.getByRole('button', { name: '取消' }).tap();
   await expect(prompt).toHaveCount(0);
-  // the bill stays stored for the logged-out user's next upload
+  // the bill the user was just told is saved shows in the list, beside the earlier one; after a reload too
+  await entry.getByRole('button', { name: '关闭' }).tap();
+  await settled(page);
+  const amounts = () => topPage(page).locator('.bill-row__amount').allTextContents();
+  await expect.poll(async () => (await amounts()).sort()).toEqual(['-3', '-5']);
+  await page.reload();
+  await expect.poll(async () => (await amounts()).sort()).toEqual(['-3', '-5']);
+  // the bills stay stored under the kept user for the next upload after a login
   const bills = await storedBills(page);
-  expect(bills.map((b) => [b.user_id, b.money, b.is_sync])).toEqual([[77, 5, 0]]);
+  expect(bills.map((b) => [b.guid === earlier, b.user_id, b.money, b.is_sync])).toEqual([
+    [true, 77, 3, 0],
+    [false, 77, 5, 0],
+  ]);
 });
 
 test('the pages follow a swipe, and the tab bar follows the pages', async ({ page }) => {

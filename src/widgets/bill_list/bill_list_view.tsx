@@ -21,8 +21,13 @@ function emptyMonth(): BillRecordMonth {
   return new BillRecordMonth(0, 0, [], new Map());
 }
 
+/**
+ * The user whose bills the list shows: the one new bills are saved for. After the server refused the token
+ * (401) the app is logged out but keeps "user_id", and a bill saved then is that user's: the list must
+ * show it, and the bills before it, rather than those of user -1.
+ */
 function currentUserId(): number {
-  return globalManagerData.loggedIn ? globalManagerData.getUserId() : -1;
+  return globalManagerData.getUserId();
 }
 
 export interface BillListViewState {
@@ -112,7 +117,7 @@ export const BillListView = forwardRef<BillListViewState, BillListViewProps>(fun
       true,
     )
       .then((reply) => {
-        const records = readRecordList(reply);
+        const records = readRecordList(reply, userId);
         if (records.length > 0) {
           void dbHelp
             .insertOrUpdateBillRecordByGuid(userId, records, updateBillRecordCallback)
