@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { ocrAssets } from './scripts/ocr_assets.mjs';
 
 // Pages under test-pages/ exist only for the end-to-end tests and benchmarks of single components; the app
 // never links them, and only the test build (`vite build --mode test`) contains them.
@@ -16,9 +17,19 @@ function testPages(): Record<string, string> {
   );
 }
 
+// Cross-origin isolation lets the recognition engine use threads. JIZHANG_NO_COI=1 serves without it
+// (for measuring the engine on one thread).
+const isolation: Record<string, string> =
+  process.env.JIZHANG_NO_COI === '1'
+    ? {}
+    : { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' };
+
 export default defineConfig(({ mode }) => ({
+  server: { headers: isolation },
+  preview: { headers: isolation },
   plugins: [
     react(),
+    ocrAssets(),
     VitePWA({
       registerType: 'autoUpdate',
       // globPatterns below already list the icons; a second entry with another revision makes Workbox refuse
@@ -39,7 +50,15 @@ export default defineConfig(({ mode }) => ({
         clientsClaim: true,
         skipWaiting: true,
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,wasm,woff,woff2,ttf}'],
-        globIgnores: ['test-pages/**'],
+        globIgnores: ['test-pages/**', 'ocr/**', 'assets/ocr_worker-*.js'],
+        // The recognition engine's files (about 30 MB) are kept once the receipt screen first loads them.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => /\/(ocr\/|assets\/ocr_worker-)/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'ocr-engine', cacheableResponse: { statuses: [200] } },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         // the test build's own pages are real pages, not routes of the app

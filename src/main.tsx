@@ -7,6 +7,8 @@ import { Application } from './routers/application';
 import { Routes } from './routers/routes';
 import { MyApp } from './my_app';
 import { dbHelp } from './db/dbhelper';
+import { installOcrEngine } from './platform/ocr_engine';
+import { RecognitionChannel } from './recognition_channel';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -29,7 +31,9 @@ async function main(): Promise<void> {
   // The database opens while the home screen waits for its first drawing; the month query then finds it
   // open. A failed opening is reported to that query, which opens again.
   dbHelp.db.catch(() => {});
-  // 4. The recognition channel's handler is installed here once the receipt screen is in the app.
+  // 4. The recognition channel: the engine as its native side, and the app's handler of its answers.
+  installOcrEngine();
+  RecognitionChannel.instance.configureChannel();
   // 5. The web has no photo-library change observer: nothing to register.
 }
 
