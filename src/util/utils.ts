@@ -133,16 +133,16 @@ export class Utils {
   /** A short toast in the middle of the screen: black on white, or in the colours a caller gives. */
   static showToast(message: string, colours?: { background: string; color: string }): void {
     defineToast();
-    const style = colours ? `--background: ${colours.background}; --color: ${colours.color};` : undefined;
     void toastController
-      .create({
-        message,
-        duration: 1000,
-        position: 'middle',
-        cssClass: 'app-toast',
-        htmlAttributes: style ? { style } : undefined,
+      .create({ message, duration: 1000, position: 'middle', cssClass: 'app-toast' })
+      .then((t: HTMLIonToastElement) => {
+        // set on the element itself, where they win over the stylesheet's black on white
+        if (colours) {
+          t.style.setProperty('--background', colours.background);
+          t.style.setProperty('--color', colours.color);
+        }
+        return t.present();
       })
-      .then((t: HTMLIonToastElement) => t.present())
       .catch((e: unknown) => console.debug('toast failed', e));
   }
 

@@ -105,7 +105,9 @@ function DetailSheet({
       </div>
       <div className="bill-detail__row">
         <span className="bill-detail__label">备注</span>
-        <span className="bill-detail__remark">{bill.remark}</span>
+        <span className="bill-detail__remark">
+          <span className="bill-detail__remark-text">{bill.remark}</span>
+        </span>
       </div>
     </div>
   );

@@ -26,6 +26,17 @@ function figure(value: number, animation: number): string {
   return toFixedHalfUp(value * animation, 2);
 }
 
+/** A figure at the card's size while it fits its column; longer ones get smaller, so all three stay readable. */
+function Figure({ text, testId }: { text: string; testId: string }): ReactElement {
+  const fit = 11;
+  const size = text.length <= fit ? undefined : Math.max(12, Math.floor((22 * fit) / text.length));
+  return (
+    <div className="month-summary__value" data-testid={testId} style={size ? { fontSize: size } : undefined}>
+      {text}
+    </div>
+  );
+}
+
 /** The month's income, balance and expense, counting up once when the home screen first opens. */
 export function MonthSummaryWidget({ billRecordMonth }: { billRecordMonth: BillRecordMonth }): ReactElement {
   const animation = useSummaryAnimation();
@@ -42,23 +53,17 @@ export function MonthSummaryWidget({ billRecordMonth }: { billRecordMonth: BillR
       <div className="month-summary__row">
         <div className="month-summary__cell">
           <div className="month-summary__label">本月收入</div>
-          <div className="month-summary__value" data-testid="month-income">
-            {figure(income, animation)}
-          </div>
+          <Figure text={figure(income, animation)} testId="month-income" />
         </div>
         <div className="month-summary__cell month-summary__cell--end">
           <div className="month-summary__label">本月结余</div>
-          <div className="month-summary__value" data-testid="month-balance">
-            {figure(balance, animation)}
-          </div>
+          <Figure text={figure(balance, animation)} testId="month-balance" />
         </div>
       </div>
       <div className="month-summary__row">
         <div className="month-summary__cell">
           <div className="month-summary__label">本月支出</div>
-          <div className="month-summary__value" data-testid="month-expense">
-            {figure(expense, animation)}
-          </div>
+          <Figure text={figure(expense, animation)} testId="month-expense" />
         </div>
       </div>
     </div>

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add, backspaceOutline } from 'ionicons/icons';
@@ -78,6 +79,9 @@ export function MyKeyBoard({ onInput, onDelete, onAgain, onSave }: MyKeyBoardPro
       if (key) onInput(key);
     }
   };
+  // A touch screen shows no :active state, so the pressed key is followed by its pointer.
+  const [pressed, setPressed] = useState(-1);
+  const release = () => setPressed(-1);
   const keys: ReactElement[] = [];
   for (let index = 0; index < 16; index++) {
     const { face, label } = getShowText(index);
@@ -87,8 +91,12 @@ export function MyKeyBoard({ onInput, onDelete, onAgain, onSave }: MyKeyBoardPro
       <button
         key={index}
         type="button"
-        className={`my-key-board__key${isSave ? ' my-key-board__key--save' : ''}${small ? ' my-key-board__key--text' : ''}`}
+        className={`my-key-board__key${isSave ? ' my-key-board__key--save' : ''}${small ? ' my-key-board__key--text' : ''}${pressed === index ? ' my-key-board__key--pressed' : ''}`}
         aria-label={label}
+        onPointerDown={() => setPressed(index)}
+        onPointerUp={release}
+        onPointerCancel={release}
+        onPointerLeave={release}
         onClick={() => callBack(index)}
       >
         {face}

@@ -1,0 +1,93 @@
+import { test, expect, settled, topPage } from './fixtures';
+import type { Locator } from '@playwright/test';
+import { seedBills } from './seed';
+
+async function box(l: Locator) {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not drawn');
+  return b;
+}
+
+test('the delete toast is white on black at 45 %; a long remark shows two lines in the sheet', async ({
+  page,
+}) => {
+  const remark = '这是一条很长的备注，'.repeat(12);
+  await seedBills(page, [{ day: 3, money: 5, category: '早餐', remark }]);
+  await page.goto('/');
+  await page.locator('.bill-row', { hasText: '早餐' }).tap();
+  const text = page.locator('.bill-detail__remark-text');
+  await expect(text).toHaveText(remark);
+  const lineHeight = parseFloat(await text.evaluate((el) => getComputedStyle(el).lineHeight));
+  const shown = await box(text);
+  expect(shown.height).toBeLessThanOrEqual(2 * lineHeight + 1);
+  // nothing of a third line shows inside the clip
+  expect(await text.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await page.screenshot({ path: 'e2e-shots/detail_long_remark.png' });
+
+  await page.getByRole('button', { name: '删除' }).tap();
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确认' }).tap();
+  const toast = page.locator('ion-toast', { hasText: '删除成功' });
+  await expect(toast).toBeVisible();
+  const colours = await toast.evaluate((el) => {
+    const wrapper = el.shadowRoot?.querySelector('.toast-wrapper');
+    const s = wrapper ? getComputedStyle(wrapper) : null;
+    return { background: s?.backgroundColor, color: s?.color };
+  });
+  expect(colours).toEqual({ background: 'rgba(0, 0, 0, 0.45)', color: 'rgb(255, 255, 255)' });
+});
+
+test('long month figures stay apart and inside the card', async ({ page }) => {
+  await seedBills(page, [
+    { day: 2, money: 99999999.99, type: 1, category: '工资' },
+    { day: 2, money: 12345678901234.5, category: '购物' },
+  ]);
+  await page.goto('/');
+  const income = page.getByTestId('month-income');
+  const balance = page.getByTestId('month-balance');
+  await expect(income).toHaveText('99999999.99');
+  await expect(balance).toHaveText('-12345578901234.51');
+  const card = await box(page.locator('.month-summary'));
+  const a = await box(income);
+  const b = await box(balance);
+  expect(a.x + a.width).toBeLessThan(b.x - 8);
+  expect(b.x + b.width).toBeLessThanOrEqual(card.x + card.width);
+  await expect(page.getByText('本月结余')).toBeInViewport();
+  const label = await box(page.getByText('本月结余'));
+  expect(label.x + label.width).toBeLessThanOrEqual(card.x + card.width);
+  await page.screenshot({ path: 'e2e-shots/summary_long.png', clip: card });
+});
+
+test('the keypad shows the pressed key under a finger; grid rows and bill rows keep apart', async ({
+  page,
+}) => {
+  await seedBills(page, [{ day: 2, money: 3, category: '交通' }]);
+  await page.goto('/');
+  // the "·" keeps a gap to the category name
+  const dot = await box(page.locator('.bill-row__dot').first());
+  const name = await box(page.locator('.bill-row__category').first());
+  expect(name.x - (dot.x + dot.width)).toBeGreaterThanOrEqual(4);
+
+  await page.getByRole('button', { name: '记一笔' }).tap();
+  await settled(page);
+  const entry = topPage(page);
+  await expect(entry.getByRole('tabpanel').getByRole('option').first()).toBeVisible();
+  const cells = entry.getByRole('tabpanel').first().getByRole('option');
+  const first = await box(cells.nth(0));
+  const below = await box(cells.nth(5));
+  expect(first.y + first.height).toBeLessThanOrEqual(below.y + 0.5);
+
+  const pad = entry.getByRole('group', { name: '键盘' });
+  for (const [face, colour] of [
+    ['5', 'rgb(224, 224, 224)'],
+    ['保存', 'rgba(239, 138, 140, 0.5)'],
+  ] as const) {
+    const key = pad.getByRole('button', { name: face, exact: true });
+    const k = await box(key);
+    const cdp = await page.context().newCDPSession(page);
+    const point = { x: k.x + k.width / 2, y: k.y + k.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await expect(key).toHaveCSS('background-color', colour);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(key).not.toHaveCSS('background-color', colour);
+  }
+});
