@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { kvStore } from './platform/kv_store';
+import { loadDeployedSettings } from './platform/settings';
 import { lockPortrait } from './platform/orientation';
 import { AppRouter } from './routers/app_router';
 import { Application } from './routers/application';
@@ -16,6 +17,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 
 async function main(): Promise<void> {
+  // Where the server is may be said by a file served with the app; read it while the app starts.
+  void loadDeployedSettings();
   // 1. The key-value store is read into memory before the first screen.
   kvStore.load();
   // 2. The toolkit is made ready (the Android look on every platform).

@@ -10,7 +10,7 @@
 
 import axios, { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { globalManagerData } from '../models/global_manager_singleton';
-import { appSettings } from '../platform/settings';
+import { appSettings, deployedSettingsLoaded } from '../platform/settings';
 import { Utils } from '../util/utils';
 
 export type HttpMethod = 'POST' | 'GET';
@@ -216,6 +216,8 @@ export class Http {
     withToken: boolean,
     onError?: OnHttpError,
   ): Promise<HttpReply | undefined> {
+    // the server's address may come from the settings file served with the app
+    await deployedSettingsLoaded();
     const options = Http._options;
     const abort = new AbortController();
     const watch = new CallWatch(
