@@ -203,24 +203,28 @@ test('a logged-in user whose month is empty everywhere asks the server once and 
   expect(asked).toBe(1);
 });
 
-test('the system back closes the delete confirmation, then the detail sheet, and only then leaves', async ({
+test('the system back closes the detail sheet, and the delete confirmation, before it leaves the page', async ({
   page,
 }) => {
   await seedBills(page, [{ day: 4, money: 30, category: '交通' }]);
   await page.goto('/');
   await page.locator('.bill-row', { hasText: '交通' }).tap();
   await expect(page.getByText('账单详情')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('账单详情')).toBeHidden();
+  await expect(page.locator('.home-header')).toBeVisible();
+
+  // "删除" closes the sheet and asks; the back is "取消"
+  await page.locator('.bill-row', { hasText: '交通' }).tap();
   await page.getByRole('button', { name: '删除' }).tap();
   const confirm = page.getByRole('dialog', { name: '提示' });
   await expect(confirm.getByText('确定删除?')).toBeVisible();
   await page.goBack();
   await expect(confirm).toBeHidden();
-  await expect(page.getByText('账单详情')).toBeVisible();
-  await page.goBack();
   await expect(page.getByText('账单详情')).toBeHidden();
   await expect(page.locator('.day-card')).toHaveCount(1);
   await expect(page.locator('.home-header')).toBeVisible();
-  // nothing was deleted, and the sheet opens again as usual
+  // the sheet opens and closes again as usual
   await page.locator('.bill-row', { hasText: '交通' }).tap();
   await expect(page.getByText('账单详情')).toBeVisible();
   await page.touchscreen.tap(200, 100);
