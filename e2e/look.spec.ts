@@ -91,3 +91,18 @@ test('the keypad shows the pressed key under a finger; grid rows and bill rows k
     await expect(key).not.toHaveCSS('background-color', colour);
   }
 });
+
+test('pull to refresh draws its indicator in the accent colour', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('.home-header')).toBeVisible();
+  await expect(page.locator('.month-summary')).toHaveCSS('opacity', '1');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 200 }] });
+  for (let y = 210; y <= 420; y += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
+  }
+  const spinner = page.locator('ion-refresher .refresher-pulling ion-spinner');
+  await expect(spinner).toBeVisible();
+  await expect(spinner).toHaveCSS('color', 'rgb(239, 138, 140)');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+});
