@@ -15,6 +15,14 @@ import { kvStore } from '../platform/kv_store';
 import { h } from '../res/screen_util';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import type { BuildContext } from '../routers/screen';
+import {
+  getLeftWidgetTitleMap,
+  getLiftTileWidth,
+  getSpanNumList,
+  getSpanNumListStr,
+  getTitleList,
+  transfer,
+} from './chart_axis';
 import { plainDecimal, roundToCents, toFixedHalfUp } from './decimal';
 import { showConfirmDialog } from '../widgets/common/confirm_dialog';
 
@@ -128,6 +136,36 @@ export class Utils {
   /** Height of the receipt screen's header: 300 scaled height units. */
   static getOCRHeaderHeight(): number {
     return h(300);
+  }
+
+  /** Value-axis ticks for values from `min` to `max`. */
+  static getSpanNumList(max: number, min: number): number[] {
+    return getSpanNumList(max, min);
+  }
+
+  /** The multiples of the rounded step up to the first one that is at least `max`. */
+  static getTitleList(step: number, max: number): number[] {
+    return getTitleList(step, max);
+  }
+
+  /** One tick's label. */
+  static transfer(value: number, ticks: readonly number[]): string {
+    return transfer(value, ticks);
+  }
+
+  /** The label of every tick, in order. */
+  static getSpanNumListStr(ticks: readonly number[]): string[] {
+    return getSpanNumListStr(ticks);
+  }
+
+  /** Label i - 1 at the chart value 8 × i. */
+  static getLeftWidgetTitleMap(labels: readonly string[]): Map<number, string> {
+    return getLeftWidgetTitleMap(labels);
+  }
+
+  /** Width of the value-axis label column. */
+  static getLiftTileWidth(labels: readonly string[]): number {
+    return getLiftTileWidth(labels);
   }
 
   /** A short toast in the middle of the screen: black on white, or in the colours a caller gives. */
