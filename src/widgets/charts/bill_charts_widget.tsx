@@ -131,7 +131,6 @@ export function BillChartsWidget(): ReactElement {
             pieDataList: pie.pieDataList,
           };
         });
-        markDrawn('charts-drawn');
       })
       .catch((e: unknown) => console.debug('month query failed', e));
   }, []);
@@ -152,6 +151,10 @@ export function BillChartsWidget(): ReactElement {
   useEffect(() => {
     reloadData(monthRef.current);
   }, [reloadData]);
+
+  useEffect(() => {
+    if (view.billRecordMonth.dayList.length > 0) markDrawn('charts-drawn');
+  }, [view.billRecordMonth]);
 
   const onCallBack = (month: Date) => {
     monthRef.current = month;
