@@ -1,9 +1,27 @@
 // Saving a bill: the time from pressing "保存" on the entry screen to the new bill in the home list, once
-// drawn in the list (under the closing entry screen) and once uncovered (the closing transition over).
-import type { Page } from '@playwright/test';
-import { launchBrowser, median, phoneContext, report, startApp } from './lib/browser';
+// drawn in the list (under the closing entry screen) and once uncovered (the closing transition over);
+// 20 saves into a month of 400 bills with 50,000 stored.
+import type { BrowserContext, Page } from '@playwright/test';
+import { BILL_INSERT_SQL, billRows, shanghaiMonthStart } from './lib/bills';
+import { launchBrowser, median, persistentPhoneContext, phoneContext, report, startApp } from './lib/browser';
 
-const RUNS = 11;
+// the first save after a fresh install, then 20
+const RUNS = 21;
+
+type DbTest = { executeMany: (sql: string, binds: (string | number)[][]) => Promise<void> };
+
+async function seed(ctx: BrowserContext, appUrl: string, rows: (string | number)[][]): Promise<void> {
+  const page = await ctx.newPage();
+  await page.goto(`${appUrl}/test-pages/db.html`);
+  await page.waitForFunction(() => 'dbTest' in window);
+  for (let i = 0; i < rows.length; i += 5000) {
+    await page.evaluate(
+      ([sql, chunk]) => (window as unknown as { dbTest: DbTest }).dbTest.executeMany(sql, chunk),
+      [BILL_INSERT_SQL, rows.slice(i, i + 5000)] as const,
+    );
+  }
+  await page.close();
+}
 
 interface Timing {
   drawn: number;
@@ -44,12 +62,18 @@ async function watchFor(page: Page, amountText: string): Promise<void> {
   }, amountText);
 }
 
-const stack = await startApp();
-const browser = await launchBrowser();
-try {
-  const ctx = await phoneContext(browser, stack);
+async function saves(ctx: BrowserContext, appUrl: string): Promise<Timing[]> {
+  // 50,000 bills: 400 in this month up to an hour ago (the new bill's day is the first card), the rest
+  // over the ten years before
+  const now = new Date();
+  const [y, m] = [now.getUTCFullYear(), now.getUTCMonth() + 1];
+  const monthStart = shanghaiMonthStart(y, m);
+  await seed(ctx, appUrl, [
+    ...billRows(49_600, shanghaiMonthStart(y - 10, m), monthStart),
+    ...billRows(400, monthStart, Math.max(monthStart + 1, now.getTime() - 3600_000), 11, 'month'),
+  ]);
   const page = await ctx.newPage();
-  await page.goto(stack.appUrl);
+  await page.goto(appUrl);
   await page.getByRole('button', { name: '记一笔' }).waitFor();
   const timings: Timing[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -57,7 +81,8 @@ try {
     await settled(page);
     const entry = topPage(page);
     await entry.getByRole('tabpanel').getByRole('option').first().waitFor();
-    const amount = String(10 + i);
+    // above any stored amount (at most 500), so the row found is the new one
+    const amount = String(7000 + i);
     for (const k of amount) await entry.getByRole('button', { name: k, exact: true }).tap();
     await watchFor(page, `-${amount}`);
     await entry.getByRole('button', { name: '保存', exact: true }).tap();
@@ -66,13 +91,27 @@ try {
     );
     await settled(page);
   }
-  // On a fresh install the first save waits behind the writing of the server's default categories into the
-  // category table (started when the entry screen first loaded them): reported apart.
-  const [first, ...rest] = timings;
-  report('save_to_list_first_after_fresh_install_drawn', first!.drawn, 'ms');
-  report('save_to_list_drawn_median', median(rest.map((t) => t.drawn)), 'ms');
-  report('save_to_list_visible_median', median(rest.map((t) => t.visible)), 'ms');
-  await ctx.close();
+  return timings;
+}
+
+const stack = await startApp();
+const browser = await launchBrowser();
+try {
+  // On a profile on disk, as a phone keeps it; then off the record, as the figures before were taken
+  // (every file write there is a call to the browser process).
+  for (const [suffix, open] of [
+    ['', () => persistentPhoneContext(stack)],
+    ['_off_the_record', () => phoneContext(browser, stack)],
+  ] as const) {
+    const ctx = await open();
+    const [first, ...rest] = await saves(ctx, stack.appUrl);
+    // On a fresh install the first save waits behind the writing of the server's default categories
+    // into the category table (started when the entry screen first loaded them): reported apart.
+    report(`save_to_list_first_after_fresh_install_drawn${suffix}`, first!.drawn, 'ms');
+    report(`save_to_list_drawn_median${suffix}`, median(rest.map((t) => t.drawn)), 'ms');
+    report(`save_to_list_visible_median${suffix}`, median(rest.map((t) => t.visible)), 'ms');
+    await ctx.close();
+  }
 } finally {
   await browser.close();
   await stack.stop();

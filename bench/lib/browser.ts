@@ -1,6 +1,9 @@
 // Shared pieces of the browser benchmarks: the app and API server on free ports, and Debian's Chromium.
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore -- plain ES module shared with the node scripts
 import { findChromium, startStack } from '../../scripts/stack.mjs';
@@ -11,32 +14,53 @@ export interface Stack {
   stop: () => Promise<void>;
 }
 
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+];
+
 export async function startApp(): Promise<Stack> {
   return (startStack as () => Promise<Stack>)();
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: (findChromium as () => string)(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+  return chromium.launch({ executablePath: (findChromium as () => string)(), args: BROWSER_ARGS });
 }
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
 
 /** A phone-sized context pointed at the stack's API server. */
 export async function phoneContext(browser: Browser, stack: Stack): Promise<BrowserContext> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+  return prepare(await browser.newContext(PHONE), stack);
+}
+
+/**
+ * The same on a profile of its own on disk, as a phone's browser keeps it. A context of `phoneContext` is
+ * off the record: its origin-private files live in the browser process's memory and every file write is
+ * a call across processes (a few ms each), which is not what a user's saved bill costs.
+ */
+export async function persistentPhoneContext(stack: Stack): Promise<BrowserContext> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'jizhang-profile-'));
+  const ctx = await chromium.launchPersistentContext(dir, {
+    ...PHONE,
+    executablePath: (findChromium as () => string)(),
+    args: BROWSER_ARGS,
   });
+  // removed at the end (the browser may still write into it while its context closes)
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return prepare(ctx, stack);
+}
+
+async function prepare(ctx: BrowserContext, stack: Stack): Promise<BrowserContext> {
   // tsx keeps function names with a helper that page functions do not have
   await ctx.addInitScript('window.__name = (f) => f');
   await ctx.addInitScript((api) => {

@@ -113,6 +113,9 @@ async function open(): Promise<'opfs' | 'memory'> {
       db.exec('PRAGMA page_size = 16384');
       // A completed write must survive the browser being killed: sync the file at every commit.
       db.exec('PRAGMA synchronous = FULL');
+      // The rollback journal is emptied at each commit rather than deleted: equally safe, and the pool
+      // then does not rename and sync a file twice per commit (four syncs and fewer writes instead of six).
+      db.exec('PRAGMA journal_mode = TRUNCATE');
       // Every page read past the cache is a call into OPFS; 16 MB (native SQLite builds such as
       // better-sqlite3 use the same) keeps years of bills in memory once read.
       db.exec('PRAGMA cache_size = -16000');
