@@ -693,6 +693,35 @@ describe('categories', () => {
     expect((await post('/category/get_category_list_auth', body, acc.token)).data.category_list).toEqual([]);
   });
 
+  it('keeps one category of a name when a logged-out device hands its list over after the defaults', async () => {
+    const acc = await registerAndLogin();
+    const body = { user_id: acc.userId, account_book_id: 0 };
+    // The device fetched the default list while logged out, some time ago.
+    const device = (await post('/category/get_default_category_list', body)).data.category_list as Record<
+      string,
+      unknown
+    >[];
+    // After the login, the month list asks for the user's list before the hand-over upload arrives.
+    const stored = (await post('/category/get_category_list_auth', body, acc.token)).data
+      .category_list as Record<string, unknown>[];
+    const handed: Record<string, unknown>[] = device.map((c, i) => ({
+      ...c,
+      id: i + 1,
+      user_id: acc.userId,
+      modified_time: '2024-01-01 00:00:00',
+      modified_timestamp: Date.parse('2024-01-01T00:00:00'),
+    }));
+    expect((await post('/category/insert', { datas: handed, user_id: acc.userId }, acc.token)).status).toBe(
+      0,
+    );
+    const list = (await post('/category/get_category_list_auth', body, acc.token)).data
+      .category_list as Record<string, unknown>[];
+    const names = list.map((c) => `${c.type as number}${c.name as string}`);
+    expect(names).toHaveLength(stored.length);
+    expect(new Set(names).size).toBe(names.length);
+    expect(list.map((c) => c.guid).sort()).toEqual(handed.map((c) => c.guid).sort());
+  });
+
   it('refuses categories the app could not read back', async () => {
     const acc = await registerAndLogin();
     const cases: [string, Record<string, unknown>][] = [

@@ -175,6 +175,10 @@ export class Store {
           'ORDER BY bill_time, create_timestamp, rowid',
       ),
       upsertCategory: db.prepare(upsertSql('categories', categoryKeys)),
+      dropSameNameCategories: db.prepare(
+        'DELETE FROM categories WHERE user_id = @user_id AND account_book_id = @account_book_id ' +
+          'AND type = @type AND name = @name AND guid <> @guid',
+      ),
       listCategories: db.prepare<[number, number], CategoryJson>(
         `SELECT ${categoryKeys.join(', ')} FROM categories ` +
           'WHERE user_id = ? AND account_book_id = ? AND is_delete = 0 ORDER BY type, position, rowid',
@@ -257,8 +261,18 @@ export class Store {
 
   upsertCategories(categories: CategoryJson[]): void {
     this.tx(() => {
-      for (const c of categories) this.stmts.upsertCategory.run({ ...c, is_sync: 1 });
+      for (const c of categories) this.upsertCategoryByName(c);
     });
+  }
+
+  /**
+   * A user has one category of a name per book and type, deleted ones included, as on the device. An
+   * uploaded category that is stored takes the place of another of its name: the defaults stored for a new
+   * user may have come first, while the device that logs in hands over the list it had logged out.
+   */
+  private upsertCategoryByName(c: CategoryJson): void {
+    const stored = this.stmts.upsertCategory.run({ ...c, is_sync: 1 }).changes > 0;
+    if (stored) this.stmts.dropSameNameCategories.run(c);
   }
 
   listCategories(userId: number, accountBookId: number): CategoryJson[] {
