@@ -54,14 +54,18 @@ export class GlobalManagerSingleton {
     this.loggedIn = true;
     this.storage.write(LoginStateKeys.userData, user.toJson());
     this.storage.write(LoginStateKeys.isLogin, true);
-    this.storage.write(LoginStateKeys.userId, user.userId);
     this.secrets.write(LoginStateKeys.accessToken, accessToken).catch(logSecretFailure);
+    this.storage.write(LoginStateKeys.userId, user.userId);
   }
 
   /** Logout: the user is forgotten and "user_id" becomes -1. */
   logout(): void {
-    this.clearLogin();
+    this.user = null;
+    this.loggedIn = false;
+    this.storage.write(LoginStateKeys.userData, null);
     this.storage.write(LoginStateKeys.userId, -1);
+    this.storage.write(LoginStateKeys.isLogin, false);
+    this.secrets.remove(LoginStateKeys.accessToken).catch(logSecretFailure);
   }
 
   /** The server refused the token (HTTP 401): as logout, but the last "user_id" stays. */
