@@ -12,6 +12,12 @@ export interface AppSettings {
   receiveTimeoutMs: number;
   /** Longest time a server call may take as a whole, in milliseconds, however steadily its reply comes. */
   requestDeadlineMs: number;
+  /** Address of the user agreement page; a relative address is read against the app's own. */
+  userAgreementUrl: string;
+  /** Address of the privacy policy page; a relative address is read against the app's own. */
+  privacyPolicyUrl: string;
+  /** The customer-service account (a WeChat id) shown on the user screen. */
+  customerServiceId: string;
 }
 
 function defaults(): AppSettings {
@@ -22,6 +28,10 @@ function defaults(): AppSettings {
     connectTimeoutMs: 10000,
     receiveTimeoutMs: 15000,
     requestDeadlineMs: 60000,
+    // our own static pages, shipped with the app
+    userAgreementUrl: 'legal/user_agreement.html',
+    privacyPolicyUrl: 'legal/privacy_policy.html',
+    customerServiceId: 'jizhang_kefu',
   };
 }
 

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { WidgetNotFound } from '../../routers/widget_not_found';
+import { appSettings } from '../../platform/settings';
+import { LegalPage } from './legal_page';
 
-// Not in the app yet: the path opens the not-found page.
+/** The privacy policy. */
 export function WebView1Widget(): ReactElement {
-  return <WidgetNotFound />;
+  return <LegalPage title="隐私协议" url={appSettings().privacyPolicyUrl} />;
 }

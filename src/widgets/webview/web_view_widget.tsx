@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { WidgetNotFound } from '../../routers/widget_not_found';
+import { appSettings } from '../../platform/settings';
+import { LegalPage } from './legal_page';
 
-// Not in the app yet: the path opens the not-found page.
+/** The user agreement. */
 export function WebViewWidget(): ReactElement {
-  return <WidgetNotFound />;
+  return <LegalPage title="用户协议" url={appSettings().userAgreementUrl} />;
 }
