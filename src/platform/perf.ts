@@ -7,3 +7,10 @@ export function markDrawn(name: string): void {
     setTimeout(() => performance.mark(name), 0);
   });
 }
+
+/** Marks a moment that a benchmark measures to (the first one of a name counts). */
+export function markMoment(name: string): void {
+  if (typeof performance === 'undefined') return;
+  if (performance.getEntriesByName(name, 'mark').length > 0) return;
+  performance.mark(name);
+}

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { WidgetNotFound } from '../../routers/widget_not_found';
+import { SmsForm } from './sms_form';
 
-// Not in the app yet: the path opens the not-found page.
+/** The password-change screen. */
 export function ChangePwdWidget(): ReactElement {
-  return <WidgetNotFound />;
+  return <SmsForm mode="changePwd" />;
 }

@@ -1,7 +1,90 @@
+import { useReducer, useState } from 'react';
 import type { ReactElement } from 'react';
-import { WidgetNotFound } from '../../routers/widget_not_found';
+import { IonSpinner } from '@ionic/react';
+import { eyeOffOutline, eyeOutline, keyOutline, phonePortraitOutline } from 'ionicons/icons';
+import { NavigatorUtils } from '../../routers/navigator_utils';
+import { useScreen } from '../../routers/screen';
+import { AccountPage } from './account_page';
+import { _LoginWidgetState } from './login_state';
+import { EyeButton, UnderlineField } from './underline_field';
 
-// Not in the app yet: the path opens the not-found page.
+function SyncDialog({ close }: { close: () => void }): ReactElement {
+  return (
+    <div className="app-dialog-barrier" onClick={close}>
+      <div
+        className="sync-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label="数据同步中..."
+        onClick={(e) => e.stopPropagation()}
+      >
+        <IonSpinner name="lines-sharp" aria-hidden="true" />
+        <span>数据同步中...</span>
+      </div>
+    </div>
+  );
+}
+
+/** The login screen. */
 export function LoginWidget(): ReactElement {
-  return <WidgetNotFound />;
+  const screen = useScreen();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () =>
+      new _LoginWidgetState(
+        screen,
+        () => redraw(),
+        (close) => <SyncDialog close={close} />,
+      ),
+  );
+  const set = (field: 'account' | 'password') => (value: string) => {
+    state[field] = value;
+    redraw();
+  };
+  return (
+    <AccountPage title="登录">
+      <UnderlineField
+        label="请输入邮箱或手机号"
+        icon={phonePortraitOutline}
+        value={state.account}
+        onChange={set('account')}
+        autoComplete="username"
+      />
+      <UnderlineField
+        label="请输入新密码"
+        icon={keyOutline}
+        type={state.passwordHidden ? 'password' : 'text'}
+        value={state.password}
+        onChange={set('password')}
+        autoComplete="current-password"
+        end={
+          <EyeButton
+            hidden={state.passwordHidden}
+            onToggle={() => state.showPwd()}
+            openIcon={eyeOutline}
+            closedIcon={eyeOffOutline}
+          />
+        }
+      />
+      <button type="button" className="account-button" onClick={() => void state.smsLogin()}>
+        登录
+      </button>
+      <div className="account-links">
+        <button
+          type="button"
+          className="account-link"
+          onClick={() => NavigatorUtils.push(screen, '/register_page')}
+        >
+          注册账号
+        </button>
+        <button
+          type="button"
+          className="account-link"
+          onClick={() => NavigatorUtils.push(screen, '/change_pwd_page')}
+        >
+          忘记密码
+        </button>
+      </div>
+    </AccountPage>
+  );
 }

@@ -1,0 +1,140 @@
+// The login and the hand-over of what was entered while logged out.
+
+import { HandOverDao } from '../../db/hand_over_dao';
+import { BillEvent, BillEventType } from '../../event/bill_event';
+import { eventBus } from '../../event/event_bus';
+import { darkToast } from '../../network/error_callback';
+import type { HttpError } from '../../network/http';
+import type { UploadError } from '../../network/upload';
+import { loginUser } from '../../network/user_api';
+import { categoryListSingleton } from '../../models/category_list_singleton';
+import { globalManagerData } from '../../models/global_manager_singleton';
+import { LocalDateTime } from '../../models/local_date_time';
+import { UserEnity } from '../../models/user_enity';
+import { markMoment } from '../../platform/perf';
+import { NavigatorUtils } from '../../routers/navigator_utils';
+import type { BuildContext } from '../../routers/screen';
+import { Utils } from '../../util/utils';
+import { LOGIN_UNREADABLE, SEND_ERROR, readLoginResult } from './account_texts';
+
+/** The hand-over could not be stored: nothing moved, and a new login tries again. */
+export const HAND_OVER_FAILED = '数据同步失败，请重新登录';
+
+const RETURN_HOME_MS = 2000;
+
+export type SyncDialogBuilder = (close: () => void) => ReturnType<Parameters<BuildContext['showLayer']>[0]>;
+
+export class _LoginWidgetState {
+  account = '';
+  password = '';
+  passwordHidden = true;
+  /** Sent as `type`; always false. */
+  readonly loginType = false;
+  private _closeSync: (() => void) | undefined;
+
+  constructor(
+    private readonly _screen: BuildContext,
+    private readonly _redraw: () => void,
+    private readonly _syncDialogBuilder: SyncDialogBuilder,
+  ) {}
+
+  showPwd(): void {
+    this.passwordHidden = !this.passwordHidden;
+    this._redraw();
+  }
+
+  /** Sends the login as typed; nothing is checked or trimmed here, the server answers. */
+  async smsLogin(): Promise<void> {
+    const username = this.account;
+    const reply = await loginUser(username, this.password, this._loginErrorCallback);
+    const result = readLoginResult(reply);
+    switch (result.kind) {
+      case 'noReply':
+        Utils.showToast(SEND_ERROR, darkToast);
+        return;
+      case 'refused':
+        Utils.showToast(result.message, darkToast);
+        return;
+      case 'unreadable':
+        // Without a usable id, time and token nothing is stored: the user stays logged out.
+        Utils.showToast(LOGIN_UNREADABLE, darkToast);
+        return;
+    }
+    const now = LocalDateTime.now();
+    const user = new UserEnity({
+      userId: result.userId,
+      username,
+      accountType: '',
+      isVip: false,
+      vipType: 0,
+      vipTimeStart: now,
+      vipTimeEnd: now,
+      registerTime: result.createTime,
+    });
+    globalManagerData.saveLogin(user, result.accessToken);
+    markMoment('login:stored');
+    void this.updateNoUserData(result.userId);
+    // At once, without waiting for the hand-over: the next screen that needs categories loads the user's.
+    categoryListSingleton.clear();
+  }
+
+  /**
+   * Gives the logged-out bills and categories to the user in one transaction, uploads them and returns home
+   * two seconds later. A failed hand-over moves nothing, closes the dialog and says so; the user stays
+   * logged in, and logging in again tries again.
+   */
+  async updateNoUserData(userId: number): Promise<void> {
+    const shown = this._screen.mounted;
+    if (shown) this._syncDialog();
+    try {
+      await HandOverDao.updateNoUserData(userId);
+    } catch (e) {
+      console.debug('login: hand-over failed', (e as Error)?.message ?? e);
+      this._closeSyncDialog();
+      Utils.showToast(HAND_OVER_FAILED, darkToast);
+      return;
+    }
+    markMoment('login:handed-over');
+    eventBus.fire(new BillEvent(BillEventType.BookKeepEvent));
+    void Utils.syncBillRecordData(this._resRecordCallback, this._syncBillRecordCallback);
+    void Utils.syncCategory(this._resCateGoryCallback, this._syncCateGoryCallback);
+    setTimeout(() => {
+      if (!this._screen.mounted) return;
+      this._closeSyncDialog();
+      NavigatorUtils.goHome(this._screen);
+    }, RETURN_HOME_MS);
+  }
+
+  /** The modal "数据同步中..." dialog; a tap outside or the system back closes it. */
+  private _syncDialog(): void {
+    const close = this._screen.showLayer((closeLayer) =>
+      this._syncDialogBuilder(() => {
+        closeLayer();
+        if (this._closeSync === close) this._closeSync = undefined;
+      }),
+    );
+    this._closeSync = close;
+  }
+
+  private _closeSyncDialog(): void {
+    const close = this._closeSync;
+    this._closeSync = undefined;
+    close?.();
+  }
+
+  // Http has shown its own message already.
+  private readonly _loginErrorCallback = (_error: HttpError): void => {};
+
+  private readonly _resRecordCallback = (ok: boolean): void => {
+    if (ok) markMoment('login:bills-uploaded');
+  };
+
+  private readonly _syncBillRecordCallback: UploadError = () => {
+    setTimeout(() => {
+      if (this._screen.mounted) this._closeSyncDialog();
+    }, RETURN_HOME_MS);
+  };
+
+  private readonly _resCateGoryCallback = (): void => {};
+  private readonly _syncCateGoryCallback: UploadError = () => {};
+}

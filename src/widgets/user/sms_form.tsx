@@ -1,0 +1,172 @@
+import { useEffect, useReducer, useState } from 'react';
+import type { ReactElement } from 'react';
+import { useIonViewDidLeave } from '@ionic/react';
+import {
+  eyeOffOutline,
+  eyeOutline,
+  keyOutline,
+  lockClosedOutline,
+  phonePortraitOutline,
+} from 'ionicons/icons';
+import { Application } from '../../routers/application';
+import { NavigatorUtils } from '../../routers/navigator_utils';
+import { useScreen } from '../../routers/screen';
+import type { BuildContext } from '../../routers/screen';
+import { AccountPage } from './account_page';
+import { _SmsFormState, type SmsFormMode } from './sms_form_state';
+import { EyeButton, UnderlineField } from './underline_field';
+
+const TEXTS = {
+  register: {
+    title: '用户注册',
+    password: '请输入密码',
+    button: '注册',
+    success: '注册成功，去登陆?',
+  },
+  changePwd: {
+    title: '密码修改',
+    password: '请输入新密码',
+    button: '修改',
+    success: '密码修改成功，去登陆?',
+  },
+} as const;
+
+/** "提示" with the success text; "去登陆" opens the login screen over the dialog, which stays beneath. */
+function showLoginDialog(screen: BuildContext, content: string): void {
+  screen.showLayer((close) => (
+    <div className="app-dialog-barrier" onClick={close}>
+      <div
+        className="app-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label="提示"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <div className="app-dialog__title">提示</div>
+        <div className="app-dialog__content">{content}</div>
+        <div className="app-dialog__actions">
+          <button type="button" className="app-dialog__button" onClick={close}>
+            取消
+          </button>
+          <button
+            type="button"
+            className="app-dialog__button app-dialog__button--accent"
+            onClick={() => NavigatorUtils.push(screen, '/login_page')}
+          >
+            去登陆
+          </button>
+        </div>
+      </div>
+    </div>
+  ));
+}
+
+/** The registration or the password-change screen. */
+export function SmsForm({ mode }: { mode: SmsFormMode }): ReactElement {
+  const screen = useScreen();
+  const texts = TEXTS[mode];
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () =>
+      new _SmsFormState(
+        mode,
+        screen,
+        () => redraw(),
+        () => showLoginDialog(screen, texts.success),
+      ),
+  );
+  useEffect(() => () => state.dispose(), [state]);
+  // A closed page stays in the stack's cache for a while: its countdown ends when it is left by a pop.
+  useIonViewDidLeave(() => {
+    if (Application.router.lastAction === 'pop') state.dispose();
+  });
+  const set = (field: 'account' | 'password' | 'code') => (value: string) => {
+    state[field] = value;
+    redraw();
+  };
+  const { countdown } = state;
+  return (
+    <AccountPage title={texts.title}>
+      <UnderlineField
+        label="请输入邮件或手机号"
+        icon={phonePortraitOutline}
+        value={state.account}
+        onChange={set('account')}
+        autoComplete="username"
+      />
+      <UnderlineField
+        label={texts.password}
+        icon={keyOutline}
+        type={state.passwordHidden ? 'password' : 'text'}
+        value={state.password}
+        onChange={set('password')}
+        autoComplete="new-password"
+        end={
+          <EyeButton
+            hidden={state.passwordHidden}
+            onToggle={() => state.showPwd()}
+            openIcon={eyeOutline}
+            closedIcon={eyeOffOutline}
+          />
+        }
+      />
+      <UnderlineField
+        label="请输入验证码"
+        icon={lockClosedOutline}
+        value={state.code}
+        onChange={set('code')}
+        autoComplete="one-time-code"
+        end={
+          <button
+            type="button"
+            className="code-button"
+            style={{ width: countdown.codeButtonWidth }}
+            data-counting={countdown.counting ? 'true' : 'false'}
+            onClick={() => void state._getSmsCode()}
+          >
+            {countdown.codeButtonText}
+          </button>
+        }
+      />
+      <div className="account-links account-links--end">
+        <button
+          type="button"
+          className="account-link"
+          onClick={() => NavigatorUtils.push(screen, '/login_page')}
+        >
+          账号登陆
+        </button>
+      </div>
+      <button type="button" className="account-button" onClick={() => void state.submit()}>
+        {texts.button}
+      </button>
+      {mode === 'register' && (
+        <div className="agreement-row">
+          <input
+            type="checkbox"
+            className="agreement-row__check"
+            aria-label="我已经阅读用户协议和隐私协议"
+            checked={state.agreed}
+            onChange={() => state.toggleAgreed()}
+          />
+          <span>我已经阅读</span>
+          <button
+            type="button"
+            className="agreement-row__link"
+            onClick={() => NavigatorUtils.push(screen, '/webViewPage')}
+          >
+            用户协议
+          </button>
+          <span>和</span>
+          <button
+            type="button"
+            className="agreement-row__link"
+            onClick={() => NavigatorUtils.push(screen, '/webViewPage1')}
+          >
+            隐私协议
+          </button>
+        </div>
+      )}
+    </AccountPage>
+  );
+}
