@@ -61,8 +61,8 @@ export default defineConfig(({ mode }) => ({
         ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
-        // the test build's own pages are real pages, not routes of the app
-        navigateFallbackDenylist: [/^\/test-pages\//],
+        // the test build's own pages and our static agreement and policy pages are real pages, not routes
+        navigateFallbackDenylist: [/^\/test-pages\//, /^\/legal\//],
       },
     }),
   ],

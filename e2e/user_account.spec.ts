@@ -326,8 +326,12 @@ test('copying the customer-service id, and a logout that leaves the database as 
     { day: 6, money: 9, remark: '我的晚饭', userId: account.userId },
   ]);
   await logInApp(page, account);
-  const user = await openUserScreen(page);
-  await expect(page.getByText('我的晚饭')).toBeAttached();
+  await page.goto('/');
+  await expect(page.getByText('我的晚饭')).toBeVisible();
+  await expect(page.getByText('匿名午饭')).toHaveCount(0);
+  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await settled(page);
+  const user = topPage(page);
 
   await user.getByRole('button', { name: /我的客服/ }).tap();
   const help = user.getByRole('dialog', { name: '客服' });

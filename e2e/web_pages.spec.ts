@@ -60,6 +60,9 @@ test('the generic page walks its own history back before it closes', async ({ pa
   // scripts run, in a sandbox of their own
   await expect(frame.locator('body')).toHaveAttribute('data-ran', '1');
   await expect(web.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+  // it loads while the app runs cross-origin isolated
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+  await expect(web.locator('iframe')).toHaveAttribute('credentialless', '');
   await frame.getByRole('link', { name: '下一页' }).click();
   await expect(frame.getByRole('heading')).toHaveText('第2页');
   await frame.getByRole('link', { name: '下一页' }).click();

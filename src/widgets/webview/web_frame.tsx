@@ -2,6 +2,9 @@ import type { ReactElement, Ref } from 'react';
 import { frameAddress } from './web_address';
 import './web_view.css';
 
+// React sets it as a boolean attribute; the type definitions do not know it yet.
+const CREDENTIALLESS = { credentialless: true } as Record<string, boolean>;
+
 /** The app's base address: its origin and base path. */
 export function appBaseUrl(): string {
   return new URL(import.meta.env.BASE_URL, location.href).href;
@@ -25,7 +28,6 @@ export function WebFrame({ address, title, frameRef, onLoad }: WebFrameProps): R
   const target = frameAddress(address, appBaseUrl());
   if (!target)
     return <div className="web-frame web-frame--empty" data-refused={address ? 'true' : undefined} />;
-  const extra = { credentialless: '' } as Record<string, string>;
   return (
     <iframe
       ref={frameRef}
@@ -35,7 +37,7 @@ export function WebFrame({ address, title, frameRef, onLoad }: WebFrameProps): R
       sandbox={target.own ? '' : 'allow-scripts allow-forms'}
       referrerPolicy="no-referrer"
       onLoad={onLoad}
-      {...extra}
+      {...CREDENTIALLESS}
     />
   );
 }
