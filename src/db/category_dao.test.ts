@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { category } from '../../test/records';
 import { AccountBookModel } from '../models/account_book_model';
 import type { CategoryItem } from '../models/category_item';
-import type { SqlConnection } from '../platform/sqlite_driver';
+import type { SqlConnection, SqlValue } from '../platform/sqlite_driver';
 import { openMemorySqlite } from '../platform/sqlite_memory';
 import { AccountBookDao } from './account_book_dao';
 import { CategoryDao } from './category_dao';
@@ -111,7 +111,7 @@ describe('CategoryDao', () => {
     expect(await CategoryDao.updateNoUserId(42)).toBe(2);
   });
 
-  it('stores a new order in one statement, only for listed ids of the user that are not deleted', async () => {
+  it('stores a new order by guid in one transaction, only for rows of the user that are not deleted', async () => {
     const [a, b, c, d] = await insert(
       category({ name: 'a', position: 0 }),
       category({ name: 'b', position: 1 }),
@@ -119,13 +119,15 @@ describe('CategoryDao', () => {
       category({ name: 'd', position: 3, userId: 7 }),
     );
     await CategoryDao.deleteCateGoryItemByGuid(c!.guid);
-    a!.position = 2;
-    b!.position = 0;
-    c!.position = 9;
-    d!.position = 9;
-    const exec = vi.spyOn(conn, 'execute');
-    await CategoryDao.categoryUpdatePosition([a!, b!, c!, d!], -1);
-    expect(exec).toHaveBeenCalledTimes(1);
+    // copies as the cache holds them: no row id
+    const [ca, cb, cc, cd] = [a!, b!, c!, d!].map((x) => category({ ...x, id: null }));
+    ca!.position = 2;
+    cb!.position = 0;
+    cc!.position = 9;
+    cd!.position = 9;
+    const tx = vi.spyOn(conn, 'transaction');
+    await CategoryDao.categoryUpdatePosition([ca!, cb!, cc!, cd!], -1);
+    expect(tx).toHaveBeenCalledTimes(1);
     expect(await conn.query('SELECT name, position FROM t_category ORDER BY id')).toEqual([
       { name: 'a', position: 2 },
       { name: 'b', position: 0 },
@@ -133,6 +135,34 @@ describe('CategoryDao', () => {
       { name: 'd', position: 3 },
     ]);
     await CategoryDao.categoryUpdatePosition([], -1);
+  });
+
+  it('stores the order of a long list in several statements of one transaction, or none of it', async () => {
+    const items = await insert(
+      ...Array.from({ length: 700 }, (_, i) => category({ name: `n${i}`, position: 0 })),
+    );
+    items.reverse().forEach((c, i) => (c.position = i));
+    await CategoryDao.categoryUpdatePosition(items, -1);
+    const rows = await conn.query('SELECT name FROM t_category ORDER BY position');
+    expect(rows.map((r) => r.name)).toEqual(items.map((c) => c.name));
+
+    // a failure part way leaves every position as it was
+    items.reverse().forEach((c, i) => (c.position = i));
+    const exec = vi.spyOn(conn, 'transaction').mockImplementationOnce((body) =>
+      conn.transaction(async (tx) => {
+        let n = 0;
+        const failing = {
+          ...tx,
+          execute: (sql: string, bind?: SqlValue[]) =>
+            ++n === 2 ? Promise.reject(new Error('disk full')) : tx.execute(sql, bind),
+        };
+        return body(failing);
+      }),
+    );
+    await expect(CategoryDao.categoryUpdatePosition(items, -1)).rejects.toThrow('disk full');
+    expect(exec).toHaveBeenCalled();
+    const after = await conn.query('SELECT name FROM t_category ORDER BY position');
+    expect(after.map((r) => r.name)).toEqual(rows.map((r) => r.name));
   });
 
   it('stores the server list: known names update the row with the same guid, new ones are inserted', async () => {

@@ -6,6 +6,8 @@ import type { SqlExecutor, SqlValue } from '../platform/sqlite_driver';
 import { dbHelp } from './dbhelper';
 
 const COLUMN_NAMES: ReadonlySet<string> = new Set(CATEGORY_COLUMNS);
+/** Rows per position statement: three bound values each, well under SQLite's limit of bound values. */
+const POSITION_CHUNK = 300;
 
 function values(item: CategoryItem): SqlValue[] {
   const json = item.toJson();
@@ -148,23 +150,29 @@ export class CategoryDao {
   }
 
   /**
-   * Gives each listed category, found by its id, its position, in one statement; only rows with those
-   * ids, that user, account book 0 and not deleted change.
+   * Gives each listed category, found by its guid, its position, all in one transaction; only rows of
+   * that user in account book 0 that are not deleted change. The guid, not the id: categories that came
+   * through the cache (added, or filled from the server) carry no id.
    */
   static async categoryUpdatePosition(categories: readonly CategoryItem[], userId: number): Promise<void> {
     const db = await dbHelp.db;
     if (categories.length === 0) return;
-    const cases = categories.map(() => 'WHEN ? THEN ?').join(' ');
-    const ids = categories.map(() => '?').join(', ');
-    const bind: SqlValue[] = [];
-    for (const c of categories) bind.push(c.id, c.position);
-    for (const c of categories) bind.push(c.id);
-    bind.push(userId);
-    await db.execute(
-      `UPDATE t_category SET position = CASE id ${cases} ELSE position END
-       WHERE id IN (${ids}) AND user_id = ? AND account_book_id = 0 AND is_delete = 0`,
-      bind,
-    );
+    await db.transaction(async (tx) => {
+      for (let start = 0; start < categories.length; start += POSITION_CHUNK) {
+        const chunk = categories.slice(start, start + POSITION_CHUNK);
+        const cases = chunk.map(() => 'WHEN ? THEN ?').join(' ');
+        const guids = chunk.map(() => '?').join(', ');
+        const bind: SqlValue[] = [];
+        for (const c of chunk) bind.push(c.guid, c.position);
+        for (const c of chunk) bind.push(c.guid);
+        bind.push(userId);
+        await tx.execute(
+          `UPDATE t_category SET position = CASE guid ${cases} ELSE position END
+           WHERE guid IN (${guids}) AND user_id = ? AND account_book_id = 0 AND is_delete = 0`,
+          bind,
+        );
+      }
+    });
   }
 
   /**
