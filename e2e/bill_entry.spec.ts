@@ -337,7 +337,7 @@ test('"+" opens the category settings over the screen; coming back, the screen s
   await press(entry, '3');
   await entry.getByRole('button', { name: '分类设置' }).tap();
   await settled(page);
-  await expect(topPage(page).getByText('页面不存在')).toBeVisible();
+  await expect(topPage(page).getByRole('tab', { name: '收入' })).toBeVisible();
   await topPage(page).getByRole('button', { name: '返回' }).tap();
   await settled(page);
   await expect(amount(entry)).toHaveText('3');

@@ -192,7 +192,7 @@ interface TabPagesProps {
 }
 
 /** The tabs' pages side by side; a swipe moves to the other page, a new index slides it in. */
-function TabPages({ index, width, onIndex, onProgress, children }: TabPagesProps): ReactElement {
+export function TabPages({ index, width, onIndex, onProgress, children }: TabPagesProps): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const indexRef = useRef(index);
   const onIndexRef = useRef(onIndex);

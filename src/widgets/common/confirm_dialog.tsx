@@ -4,13 +4,15 @@ import type { BuildContext } from '../../routers/screen';
 interface ConfirmDialogProps {
   title: string;
   content: string;
+  /** A tap outside the dialog. */
+  onDismiss: () => void;
   onCancel: () => void;
   onConfirm: () => void;
 }
 
-function ConfirmDialog({ title, content, onCancel, onConfirm }: ConfirmDialogProps): ReactElement {
+function ConfirmDialog({ title, content, onDismiss, onCancel, onConfirm }: ConfirmDialogProps): ReactElement {
   return (
-    <div className="app-dialog-barrier" onClick={onCancel}>
+    <div className="app-dialog-barrier" onClick={onDismiss}>
       <div
         className="app-dialog"
         role="dialog"
@@ -40,6 +42,8 @@ interface ShowConfirmOptions {
   onConfirm: () => void;
   /** Whether "确认" also closes the dialog (a prompt may stay open under the page it opens). */
   closeOnConfirm?: boolean;
+  /** Runs on "取消" only, after the dialog closed; a tap outside just closes it. */
+  onCancel?: () => void;
 }
 
 /**
@@ -48,10 +52,10 @@ interface ShowConfirmOptions {
  */
 export function showConfirmDialog(
   screen: BuildContext,
-  { title = '提示', content, onConfirm, closeOnConfirm = true }: ShowConfirmOptions,
+  { title = '提示', content, onConfirm, closeOnConfirm = true, onCancel }: ShowConfirmOptions,
 ): Promise<void> {
   return new Promise((resolve) => {
-    let cancel = () => {};
+    let dismiss = () => {};
     screen.showLayer(
       (closeLayer) => {
         let closed = false;
@@ -65,11 +69,24 @@ export function showConfirmDialog(
           if (closeOnConfirm) close();
           onConfirm();
         };
-        cancel = close;
-        return <ConfirmDialog title={title} content={content} onCancel={close} onConfirm={confirm} />;
+        const cancel = () => {
+          if (closed) return;
+          close();
+          onCancel?.();
+        };
+        dismiss = close;
+        return (
+          <ConfirmDialog
+            title={title}
+            content={content}
+            onDismiss={close}
+            onCancel={cancel}
+            onConfirm={confirm}
+          />
+        );
       },
-      // the system back is "取消"
-      { onBack: () => cancel() },
+      // the system back closes it like a tap outside
+      { onBack: () => dismiss() },
     );
   });
 }

@@ -1,0 +1,206 @@
+// The category settings' state and behaviour, apart from their drawing: the two lists, the tab, the
+// reorder with its confirmation, and the way back.
+
+import { CategoryDao } from '../../db/category_dao';
+import { CateGoryEvent, CateGoryEventType } from '../../event/category_event';
+import { eventBus } from '../../event/event_bus';
+import type { CategoryItem } from '../../models/category_item';
+import { categoryListSingleton } from '../../models/category_list_singleton';
+import { globalManagerData } from '../../models/global_manager_singleton';
+import { darkToast } from '../../network/error_callback';
+import { NavigatorUtils } from '../../routers/navigator_utils';
+import type { BuildContext } from '../../routers/screen';
+import { Utils } from '../../util/utils';
+import { showConfirmDialog } from '../common/confirm_dialog';
+
+/** Said when the new order could not be stored; the lists then show the stored order again. */
+export const REORDER_FAILED_TEXT = '排序保存失败，已恢复原来的顺序';
+
+export interface CateSettingView {
+  readonly screen: BuildContext;
+  /** Whether the screen is still open; results that arrive later are dropped. */
+  readonly shown: boolean;
+  redraw(): void;
+}
+
+function move<T>(list: T[], from: number, to: number): boolean {
+  if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return false;
+  const [item] = list.splice(from, 1);
+  list.splice(to, 0, item!);
+  return true;
+}
+
+export class CateSettingWidgetState {
+  /** 0 expenses, 1 incomes: always the tab whose page is shown. */
+  tabIndex = 0;
+  expenseList: CategoryItem[] = [];
+  incomeList: CategoryItem[] = [];
+
+  private _unsubscribe: (() => void) | undefined;
+  private _disposed = false;
+  /** Set while the back arrow closes the screen, so that its leaving is not taken for the system back. */
+  private _leavingWithResult = false;
+
+  constructor(private readonly view: CateSettingView) {}
+
+  /** Opening: the editor's mode, the first load straight from the table, and the category events. */
+  initState(): void {
+    globalManagerData.editMode = false;
+    void this._loadCateGoryFromLocal();
+    this._unsubscribe = eventBus.on(CateGoryEvent, (e) => {
+      if (e.type === CateGoryEventType.UPDATE || e.type === CateGoryEventType.REORDER) this.reloadCategory();
+    });
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._unsubscribe?.();
+  }
+
+  private get _shown(): boolean {
+    return !this._disposed && this.view.shown;
+  }
+
+  private _redraw(): void {
+    if (this._shown) this.view.redraw();
+  }
+
+  private _userId(): number {
+    return globalManagerData.loggedIn ? globalManagerData.getUserId() : -1;
+  }
+
+  /** The list of the shown tab. */
+  get currentList(): CategoryItem[] {
+    return this.tabIndex === 0 ? this.expenseList : this.incomeList;
+  }
+
+  setTab(index: number): void {
+    if (index === this.tabIndex || (index !== 0 && index !== 1)) return;
+    this.tabIndex = index;
+    this._redraw();
+  }
+
+  async _loadCateGoryFromLocal(): Promise<void> {
+    try {
+      const list = await CategoryDao.getCategory(this._userId(), 0, true, 'position');
+      this._categoryCallback(list);
+    } catch (e) {
+      console.debug('category settings: loading failed', (e as Error)?.message ?? e);
+    }
+  }
+
+  reloadCategory(): void {
+    void categoryListSingleton.getCategoryList((list) => this._categoryCallback(list));
+  }
+
+  _categoryCallback(list: readonly CategoryItem[]): void {
+    // A result that arrives before the first drawing is kept: the drawing shows it.
+    if (this._disposed) return;
+    this.expenseList = list.filter((c) => c.type === 0);
+    this.incomeList = list.filter((c) => c.type === 1);
+    this._redraw();
+  }
+
+  _cateGoryCallback(): void {
+    this.reloadCategory();
+  }
+
+  /** A drag in the shown tab ended: the row moves at once and the new order waits for a confirmation. */
+  _onReorder(oldIndex: number, newIndex: number): void {
+    if (!move(this.currentList, oldIndex, newIndex)) return;
+    this._redraw();
+    this.showCreateModel(oldIndex, newIndex);
+  }
+
+  showCreateModel(oldIndex: number, newIndex: number): void {
+    // The tab whose row moved, even if the pages were swiped while the dialog was up.
+    const tab = this.tabIndex;
+    void showConfirmDialog(this.view.screen, {
+      content: '确定保存?',
+      onConfirm: () => void this._actionReorder(tab),
+      onCancel: () => this._actionCancelReorder(oldIndex, newIndex, tab),
+    });
+  }
+
+  /**
+   * "确认": the tab's positions become 0 to n-1 in the shown order, the cache and the other screens take
+   * the new order at once, and the upload follows the store. When the store fails, the lists and the
+   * cache go back to the order in the table, and the user is told.
+   */
+  async _actionReorder(tab = this.tabIndex): Promise<void> {
+    const userId = this._userId();
+    const list = tab === 0 ? this.expenseList : this.incomeList;
+    this._reOrder(list);
+    const stored = CategoryDao.categoryUpdatePosition(list, userId);
+    categoryListSingleton.setCache(this.expenseList, this.incomeList);
+    this._redraw();
+    eventBus.fire(new CateGoryEvent(CateGoryEventType.REORDER));
+    try {
+      await stored;
+    } catch (e) {
+      console.debug('category settings: storing the order failed', (e as Error)?.message ?? e);
+      Utils.showToast(REORDER_FAILED_TEXT, darkToast);
+      await categoryListSingleton.loadCateGoryFromLocal((l) => this._categoryCallback(l));
+      eventBus.fire(new CateGoryEvent(CateGoryEventType.UPDATE));
+      return;
+    }
+    // Expenses are uploaded only for a logged-in user; incomes always (the server refuses them without one).
+    if (tab === 0) {
+      if (globalManagerData.loggedIn)
+        await Utils.syncCategoryByType(
+          0,
+          (r) => this._resCallback(r),
+          (e) => this._errorCallback(e),
+        );
+    } else {
+      await Utils.syncCategoryByType(
+        1,
+        (r) => this._resCallback(r),
+        (e) => this._errorCallback(e),
+      );
+    }
+  }
+
+  _reOrder(list: CategoryItem[]): void {
+    list.forEach((c, i) => {
+      c.position = i;
+    });
+  }
+
+  /** "取消": the row goes back to where it was before the drag; nothing is stored. */
+  _actionCancelReorder(oldIndex: number, newIndex: number, tab = this.tabIndex): void {
+    const list = tab === 0 ? this.expenseList : this.incomeList;
+    if (move(list, newIndex, oldIndex)) this._redraw();
+  }
+
+  _widgetSettingCallback(result: unknown): void {
+    if (result === 'update') this.reloadCategory();
+  }
+
+  _resCallback(_result: boolean): void {}
+
+  _errorCallback(_error: unknown): void {}
+
+  /** The round "+": a new category of the shown tab's type. */
+  addCategory(): void {
+    globalManagerData.addType = this.tabIndex === 0 ? 0 : 1;
+    globalManagerData.editMode = false;
+    NavigatorUtils.pushResult(this.view.screen, '/category_add_setting', (r) =>
+      this._widgetSettingCallback(r),
+    );
+  }
+
+  /** The back arrow: the opener reloads. */
+  goBack(): void {
+    this._leavingWithResult = true;
+    NavigatorUtils.goBackWithParams(this.view.screen);
+  }
+
+  /** The page is leaving by a pop: closed by the system back unless the back arrow closed it. */
+  onPopped(): void {
+    if (!this._leavingWithResult) eventBus.fire(new CateGoryEvent(CateGoryEventType.UPDATE));
+    this._leavingWithResult = false;
+    this.dispose();
+  }
+}

@@ -1,0 +1,141 @@
+import type { ReactElement } from 'react';
+import { IonIcon, IonReorder, IonRippleEffect } from '@ionic/react';
+import { ellipsisHorizontal } from 'ionicons/icons';
+import { CateGoryEvent, CateGoryEventType } from '../../event/category_event';
+import { eventBus } from '../../event/event_bus';
+import type { CategoryItem } from '../../models/category_item';
+import { categoryListSingleton } from '../../models/category_list_singleton';
+import { globalManagerData } from '../../models/global_manager_singleton';
+import { darkToast } from '../../network/error_callback';
+import { h, sp, w } from '../../res/screen_util';
+import { NavigatorUtils } from '../../routers/navigator_utils';
+import type { BuildContext } from '../../routers/screen';
+import { useScreen } from '../../routers/screen';
+import { Utils } from '../../util/utils';
+import { showConfirmDialog } from '../common/confirm_dialog';
+import { glyphText } from './category_all_setting_state';
+
+interface CategorySettingItemWidgetProps {
+  category: CategoryItem;
+  onReload: () => void;
+}
+
+/** A category's icon: its glyph, or the first character of its name in a grey circle. */
+export function _getIconItem(category: CategoryItem): ReactElement {
+  if (category.code < 1) {
+    return (
+      <span className="cate-row__initial" style={{ width: w(80), height: w(80) }}>
+        {category.name.slice(0, 1)}
+      </span>
+    );
+  }
+  return (
+    <span className="cate-row__glyph" style={{ fontSize: sp(3.2 * category.size) }} aria-hidden="true">
+      {glyphText(category.code)}
+    </span>
+  );
+}
+
+/** One row of the settings: icon, name and the "more" button with the row's menu. */
+export function CategorySettingItemWidget({
+  category,
+  onReload,
+}: CategorySettingItemWidgetProps): ReactElement {
+  const screen = useScreen();
+  return (
+    <div className="cate-row" role="listitem" aria-label={category.name} style={{ height: h(120) }}>
+      <IonReorder className="cate-row__drag">
+        <div className="cate-row__main ion-activatable">
+          <span className="cate-row__icon" style={{ width: w(80) }}>
+            {_getIconItem(category)}
+          </span>
+          <span className="cate-row__name">{category.name}</span>
+          <IonRippleEffect />
+        </div>
+      </IonReorder>
+      <button
+        type="button"
+        className="cate-row__more"
+        aria-label={`${category.name}的操作`}
+        onClick={() => _showActionDialog(screen, category, onReload)}
+      >
+        <IonIcon icon={ellipsisHorizontal} />
+      </button>
+    </div>
+  );
+}
+
+/** The row's menu, a layer of the settings page: it stays open under the editor opened from it. */
+function _showActionDialog(screen: BuildContext, category: CategoryItem, onReload: () => void): void {
+  screen.showLayer((close) => (
+    <div className="app-dialog-barrier" onClick={close}>
+      <div
+        className="app-dialog cate-menu"
+        role="dialog"
+        aria-modal="true"
+        aria-label="分类操作"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <button
+          type="button"
+          className="cate-menu__button"
+          onClick={() => _deleteDialog(screen, category, onReload, close)}
+        >
+          删除
+        </button>
+        <button
+          type="button"
+          className="cate-menu__button"
+          onClick={() => editDialog(screen, category, onReload, close)}
+        >
+          编辑
+        </button>
+      </div>
+    </div>
+  ));
+}
+
+/** "确定删除?": "取消" leaves the menu open; "确认" deletes, closing the confirmation and then the menu. */
+function _deleteDialog(
+  screen: BuildContext,
+  category: CategoryItem,
+  onReload: () => void,
+  closeMenu: () => void,
+): void {
+  void showConfirmDialog(screen, {
+    content: '确定删除?',
+    onConfirm: () => {
+      void deleteItem(category, onReload);
+      closeMenu();
+    },
+  });
+}
+
+async function deleteItem(category: CategoryItem, onReload: () => void): Promise<void> {
+  try {
+    await categoryListSingleton.deleteItem(category.guid);
+  } catch (e) {
+    console.debug('category settings: deleting failed', (e as Error)?.message ?? e);
+    return;
+  }
+  onReload();
+  eventBus.fire(new CateGoryEvent(CateGoryEventType.UPDATE));
+  Utils.showToast('删除成功', darkToast);
+}
+
+/** "编辑": the editor on this category; the menu stays open beneath it until the editor answers. */
+function editDialog(
+  screen: BuildContext,
+  category: CategoryItem,
+  onReload: () => void,
+  closeMenu: () => void,
+): void {
+  globalManagerData.editMode = true;
+  globalManagerData.editItem = category;
+  NavigatorUtils.pushResult(screen, '/category_add_setting', () => _editCallback(closeMenu, onReload));
+}
+
+function _editCallback(closeMenu: () => void, onReload: () => void): void {
+  closeMenu();
+  onReload();
+}
