@@ -1,0 +1,251 @@
+// The category editor's state and behaviour, apart from its drawing: the icon catalogue, the choice of an
+// icon, the checks of the name and the saving through the category cache.
+
+import { CateGoryEvent, CateGoryEventType } from '../../event/category_event';
+import { eventBus } from '../../event/event_bus';
+import { AllCategoryItem } from '../../models/all_category_item';
+import { CategoryItem } from '../../models/category_item';
+import { categoryListSingleton } from '../../models/category_list_singleton';
+import { globalManagerData } from '../../models/global_manager_singleton';
+import { generateGuid } from '../../models/guid';
+import { Http } from '../../network/http';
+import { NavigatorUtils } from '../../routers/navigator_utils';
+import type { BuildContext } from '../../routers/screen';
+import { Utils } from '../../util/utils';
+
+/** Longest name, in UTF-16 code units (an emoji outside the basic plane counts two). */
+export const MAX_NAME_LENGTH = 32;
+export const DEFAULT_UNICODE = '0xe62b';
+export const DEFAULT_SIZE = 22;
+
+/** The toast that refuses a name, or null when the name may be saved. Blanks are a name like any other. */
+export function checkCategoryName(name: string): string | null {
+  if (name.length > MAX_NAME_LENGTH) return '分类名太长了';
+  if (name === '') return '分类名不能为空';
+  return null;
+}
+
+export interface Catalogue {
+  labels: string[];
+  items: AllCategoryItem[];
+}
+
+function isInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v);
+}
+
+function readEntry(raw: unknown): AllCategoryItem | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const e = raw as Record<string, unknown>;
+  const { Type, Name, Unicode, Code, Size } = e;
+  if (typeof Type !== 'string' || typeof Name !== 'string' || typeof Unicode !== 'string') return undefined;
+  // a code point the font cannot have is no icon
+  if (!isInt(Code) || !isInt(Size) || Code < 1 || Code > 0x10ffff) return undefined;
+  return new AllCategoryItem({ type: Type, name: Name, unicode: Unicode, code: Code, size: Size });
+}
+
+/**
+ * The catalogue of a reply's `data`: `Label` (group names) and `Value` (entries), both lists. A reply
+ * where either is not a list gives an empty catalogue; an entry or a label that cannot be read is left
+ * out and the rest is kept.
+ */
+export function readCatalogue(data: unknown): Catalogue {
+  const d = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+  const { Label, Value } = d;
+  if (!Array.isArray(Label) || !Array.isArray(Value)) return { labels: [], items: [] };
+  const labels = Label.filter((l): l is string => typeof l === 'string');
+  const items: AllCategoryItem[] = [];
+  for (const raw of Value) {
+    const item = readEntry(raw);
+    if (item) items.push(item);
+  }
+  return { labels, items };
+}
+
+/** The character of a glyph's code point; nothing for a number that is no code point. */
+export function glyphText(code: number): string {
+  return Number.isInteger(code) && code >= 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '';
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** "yyyy-MM-dd HH:mm:ss.SSS" in local time. */
+export function timeTextWithMillis(d: Date): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+export interface CategoryEditorView {
+  readonly screen: BuildContext;
+  readonly shown: boolean;
+  redraw(): void;
+  /** Restarts the pulse of the tapped cell. */
+  pulse(): void;
+}
+
+export class CategoryAllSettingWidgetState {
+  /** The name field's text. */
+  name = '';
+  labels: string[] = [];
+  allCategoryItems: AllCategoryItem[] = [];
+  groupItems: AllCategoryItem[] = [];
+  selectedGroupIndex = 0;
+  selectedIconIndex = -1;
+  code = -1;
+  unicode = DEFAULT_UNICODE;
+  size = DEFAULT_SIZE;
+  /** Read once, when the screen opens. */
+  readonly editMode: boolean;
+  private readonly _editItem: CategoryItem | null;
+  private _disposed = false;
+  private _leavingWithResult = false;
+
+  constructor(private readonly view: CategoryEditorView) {
+    const item = globalManagerData.editMode ? globalManagerData.editItem : null;
+    this.editMode = item !== null;
+    this._editItem = item;
+    if (item) {
+      this.name = item.name;
+      this.size = item.size;
+      this.code = item.code;
+      this.unicode = item.unicode;
+    }
+  }
+
+  get title(): string {
+    return this.editMode ? '修改分类' : '添加分类';
+  }
+
+  get actionText(): string {
+    return this.editMode ? '修改' : '保存';
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  private get _shown(): boolean {
+    return !this._disposed && this.view.shown;
+  }
+
+  private _redraw(): void {
+    if (this._shown) this.view.redraw();
+  }
+
+  /** The catalogue from the server, once per opening; nothing of it is kept on the phone. */
+  async _loadAllCategory(): Promise<void> {
+    let reply;
+    try {
+      reply = await Http.get({}, (e) => this._errorCallback(e));
+    } catch (e) {
+      console.debug('category editor: catalogue request failed', (e as Error)?.message ?? e);
+      return;
+    }
+    if (!reply || reply.status !== 0 || this._disposed) return;
+    const { labels, items } = readCatalogue(reply.data);
+    this.labels = labels;
+    this.allCategoryItems = items;
+    const first = labels[0];
+    if (first !== undefined) this._filterCategory(first);
+    else this.groupItems = [];
+    this._redraw();
+  }
+
+  _filterCategory(group: string): void {
+    this.groupItems = this.allCategoryItems.filter((e) => e.type === group);
+    this.selectedIconIndex = -1;
+  }
+
+  /** A group button: its entries in the grid, none highlighted; the chosen icon stays. */
+  selectGroup(index: number): void {
+    const group = this.labels[index];
+    if (group === undefined) return;
+    this._filterCategory(group);
+    this.selectedGroupIndex = index;
+    this._redraw();
+  }
+
+  /** A grid cell: its icon is chosen and its name replaces the typed one. */
+  selectIcon(index: number): void {
+    const entry = this.groupItems[index];
+    if (!entry) return;
+    this.selectedIconIndex = index;
+    this.view.pulse();
+    this.name = entry.name;
+    this.code = entry.code;
+    this.unicode = entry.unicode;
+    this.size = entry.size;
+    this._redraw();
+  }
+
+  setName(text: string): void {
+    this.name = text;
+    this._redraw();
+  }
+
+  /** "保存" or "修改": checks the name, then stores through the cache, which refuses a name in use. */
+  async insertOrUpdateNewCategory(now: Date = new Date()): Promise<void> {
+    const name = this.name;
+    const refused = checkCategoryName(name);
+    if (refused) {
+      Utils.showToast(refused);
+      return;
+    }
+    const userId = globalManagerData.loggedIn ? globalManagerData.getUserId() : -1;
+    const ms = now.getTime();
+    const time = timeTextWithMillis(now);
+    const edit = this._editItem;
+    const item = new CategoryItem({
+      id: null,
+      guid: edit ? edit.guid : generateGuid(),
+      userId,
+      parentId: 0,
+      accountBookId: 0,
+      name,
+      unicode: this.unicode,
+      code: this.code,
+      size: this.size,
+      type: edit ? edit.type : globalManagerData.addType === 0 ? 0 : 1,
+      isSync: 0,
+      haveSecond: 0,
+      position: -1,
+      isDelete: 0,
+      createTime: time,
+      createTimestamp: ms,
+      modifiedTime: time,
+      modifiedTimestamp: ms,
+    });
+    await categoryListSingleton.insertOrUpdateNewCategory(item, () => this._callback());
+  }
+
+  /** Stored: say so, upload the user's categories, tell the other screens; the editor stays open. */
+  _callback(): void {
+    Utils.showToast(this.editMode ? '修改成功' : '添加成功');
+    void Utils.syncCategory(
+      (r) => this._categoryCallback(r),
+      (e) => this._errorCallback(e),
+    );
+    eventBus.fire(new CateGoryEvent(CateGoryEventType.UPDATE));
+  }
+
+  _categoryCallback(_result: boolean): void {}
+
+  _errorCallback(_error: unknown): void {}
+
+  /** The back arrow: the opener reloads. */
+  goBack(): void {
+    this._leavingWithResult = true;
+    NavigatorUtils.goBackWithParams(this.view.screen);
+  }
+
+  /** The page is leaving by a pop: closed by the system back unless the back arrow closed it. */
+  onPopped(): void {
+    if (!this._leavingWithResult) eventBus.fire(new CateGoryEvent(CateGoryEventType.UPDATE));
+    this._leavingWithResult = false;
+    this.dispose();
+  }
+}
