@@ -4,4 +4,8 @@ export const images = {
   asset(key: string): string {
     return `${import.meta.env.BASE_URL}assets/images/${key}.png`;
   },
+  /** The address of an image file under assets/images by its name with extension, e.g. "22.jpg". */
+  file(name: string): string {
+    return `${import.meta.env.BASE_URL}assets/images/${name}`;
+  },
 };

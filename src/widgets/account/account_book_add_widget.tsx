@@ -1,7 +1,105 @@
+import { useState } from 'react';
 import type { ReactElement } from 'react';
-import { WidgetNotFound } from '../../routers/widget_not_found';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { format } from 'date-fns';
+import { AccountBookDao } from '../../db/account_book_dao';
+import { AccountBookModel } from '../../models/account_book_model';
+import { h } from '../../res/screen_util';
+import { images } from '../../res/images';
+import { NavigatorUtils } from '../../routers/navigator_utils';
+import type { BuildContext } from '../../routers/screen';
+import { useScreen } from '../../routers/screen';
+import { BackButton } from '../common/back_button';
+import './account.css';
 
-// Not in the app yet: the path opens the not-found page.
+const TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
+
+/** A new account book as "保存" stores it: the name as typed, everything else fixed, times of `now`. */
+export function newAccountBook(name: string, now: Date): AccountBookModel {
+  const text = format(now, TIME_PATTERN);
+  // the text has whole seconds; the milliseconds are those of the moment itself
+  const ms = now.getTime();
+  return new AccountBookModel({
+    id: null,
+    userId: 0,
+    name,
+    coverPictureKey: '',
+    type: 0,
+    isSync: 0,
+    startDate: text,
+    startDateTimestamp: ms,
+    createTime: text,
+    createTimestamp: ms,
+    modifiedTime: text,
+    modifiedTimestamp: ms,
+  });
+}
+
+/** "保存": the book is stored (not waited for) and a new list, which shows it, opens over this screen. */
+function createAccountBook(screen: BuildContext, name: string): void {
+  AccountBookDao.insertAccountBookModel(newAccountBook(name, new Date())).catch((e: unknown) =>
+    console.debug('account books: storing failed', (e as Error)?.message ?? e),
+  );
+  NavigatorUtils.push(screen, '/accounct_book');
+}
+
+/** The new-book screen: a cover, the name and two rows that do nothing yet, and "保存". */
 export function AccountBookAddWidget(): ReactElement {
-  return <WidgetNotFound />;
+  const screen = useScreen();
+  const [name, setName] = useState('');
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="accent-app-bar">
+          <BackButton color="#ffffff" />
+          <IonTitle>新建账本</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="account-book__content">
+        <div className="account-add">
+          <div className="account-add__cover">
+            <img className="account-book__cover" src={images.file('22.jpg')} alt="" />
+            <span className="account-book__name">xx88</span>
+          </div>
+          <div className="account-add__settings">
+            <div className="account-add__row" style={{ height: h(100) }}>
+              <label className="account-add__label" htmlFor="account-book-name">
+                名称
+              </label>
+              <input
+                id="account-book-name"
+                className="account-add__name"
+                type="text"
+                placeholder="设置账本名称"
+                enterKeyHint="done"
+                autoComplete="off"
+                value={name}
+                onChange={(e) => setName(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') e.currentTarget.blur();
+                }}
+              />
+            </div>
+            <div className="account-add__row" style={{ height: h(100) }}>
+              <span className="account-add__label">账单起始日</span>
+              <IonIcon className="account-add__arrow" icon={chevronForward} aria-hidden="true" />
+            </div>
+            <div className="account-add__row" style={{ height: h(100) }}>
+              <span className="account-add__label">点击选择封面图</span>
+              <IonIcon className="account-add__arrow" icon={chevronForward} aria-hidden="true" />
+            </div>
+          </div>
+          <button
+            type="button"
+            className="account-add__save"
+            style={{ height: h(80) }}
+            onClick={() => createAccountBook(screen, name)}
+          >
+            保存
+          </button>
+        </div>
+      </IonContent>
+    </>
+  );
 }
