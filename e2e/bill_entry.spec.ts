@@ -370,7 +370,7 @@ test('an upload refused with 401 asks to log in while the screen stays open ("ç»
   });
   // a bill of this user from before the token was refused
   const [earlier] = await seedBills(page, [{ day: 1, hour: 0, money: 3, userId: 77 }]);
-  await page.evaluate(() => {
+  await page.evaluate(async () => {
     const user = {
       userId: 77,
       username: 'u77@example.cn',
@@ -384,6 +384,10 @@ test('an upload refused with 401 asks to log in while the screen stays open ("ç»
     const data = JSON.stringify({ user_data: user, is_login: true, user_id: 77 });
     localStorage.setItem('kv_store', data);
     localStorage.setItem('kv_store.bak', data);
+    // a token the server does not know
+    await (
+      window as unknown as { dbTest: { secure: { write: (k: string, v: string) => Promise<void> } } }
+    ).dbTest.secure.write('access_token', 'refused-token');
   });
   const entry = await openEntry(page);
   await press(entry, '5');

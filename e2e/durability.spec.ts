@@ -260,6 +260,54 @@ async function launch(userDataDir: string): Promise<BrowserContext> {
   });
 }
 
+/** SIGKILL to the browser of a profile; resolves once every process of it is gone. */
+async function killBrowser(context: BrowserContext, browserPid: number, userDataDir: string): Promise<void> {
+  process.kill(browserPid, 'SIGKILL');
+  await expect.poll(() => alive(browserPid), { timeout: 10000 }).toBe(false);
+  await expect.poll(() => childPidsWith(userDataDir).length, { timeout: 10000 }).toBe(0);
+  await context.close().catch(() => undefined);
+}
+
+test('the login state is whole after the browser is killed right after a login or a logout', async () => {
+  test.setTimeout(90000);
+  const userDataDir = mkdtempSync(path.join(tmpdir(), 'jizhang-kill-login-'));
+  // Each step is done, confirmed on disk, and the browser killed at once (localStorage alone is written to
+  // disk seconds later); the next start must find exactly that state.
+  const steps: { act: (page: Page) => Promise<unknown>; expected: Record<string, unknown> }[] = [
+    {
+      act: (p) => p.evaluate(() => window.dbTest.login.save(41, 'token-41')),
+      expected: { isLogin: true, userId: 41, loggedIn: true, token: 'token-41' },
+    },
+    {
+      act: (p) => p.evaluate(() => window.dbTest.login.logout()),
+      expected: { isLogin: false, userId: -1, loggedIn: false, token: null },
+    },
+    {
+      act: (p) => p.evaluate(() => window.dbTest.login.save(42, 'token-42')),
+      expected: { isLogin: true, userId: 42, loggedIn: true, token: 'token-42' },
+    },
+  ];
+  let open: BrowserContext | undefined;
+  try {
+    for (const step of steps) {
+      const context = await launch(userDataDir);
+      const [browserPid] = childPidsWith(userDataDir);
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(PAGE);
+      await step.act(page);
+      await killBrowser(context, browserPid!, userDataDir);
+      open = await launch(userDataDir);
+      const next = open.pages()[0] ?? (await open.newPage());
+      await next.goto(PAGE);
+      expect(await next.evaluate(() => window.dbTest.login.restored())).toEqual(step.expected);
+      await open.close();
+    }
+  } finally {
+    await open?.close().catch(() => undefined);
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
+});
+
 test('killing the browser mid-way through writes loses no completed write and leaves the file intact', async () => {
   test.setTimeout(120000);
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'jizhang-kill-'));
@@ -289,12 +337,7 @@ test('killing the browser mid-way through writes loses no completed write and le
     return { context, page, browserPid: pids[0]! };
   }
 
-  async function kill(context: BrowserContext, browserPid: number): Promise<void> {
-    process.kill(browserPid, 'SIGKILL');
-    await expect.poll(() => alive(browserPid), { timeout: 10000 }).toBe(false);
-    await expect.poll(() => childPidsWith(userDataDir).length, { timeout: 10000 }).toBe(0);
-    await context.close().catch(() => undefined);
-  }
+  const kill = (context: BrowserContext, browserPid: number) => killBrowser(context, browserPid, userDataDir);
 
   /** Saves bills one after the other, as a user saving fast would; each completion is reported out of the page. */
   async function startSaving(page: Page, count: number): Promise<void> {

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { kvStore } from './platform/kv_store';
+import { globalManagerData } from './models/global_manager_singleton';
 import { loadDeployedSettings } from './platform/settings';
 import { lockPortrait } from './platform/orientation';
 import { AppRouter } from './routers/app_router';
@@ -19,8 +19,9 @@ import '@ionic/react/css/typography.css';
 async function main(): Promise<void> {
   // Where the server is may be said by a file served with the app; read it while the app starts.
   void loadDeployedSettings();
-  // 1. The key-value store is read into memory before the first screen.
-  kvStore.load();
+  // 1. The key-value store is read into memory before the first screen (with its durable copy, and a
+  // login state that a crash left half written mended).
+  await globalManagerData.loadLoginState();
   // 2. The toolkit is made ready (the Android look on every platform).
   setupIonicReact({ mode: 'md', animated: true });
   // 3. Portrait only; a browser that refuses the lock still starts the app.

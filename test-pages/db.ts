@@ -15,6 +15,9 @@ import {
   type SqlValue,
 } from '../src/platform/sqlite_driver';
 import { secureStore } from '../src/platform/secure_store';
+import { globalManagerData, LoginStateKeys } from '../src/models/global_manager_singleton';
+import { UserEnity } from '../src/models/user_enity';
+import { kvStore } from '../src/platform/kv_store';
 
 const states: DbStorageState[] = [dbStorageState()];
 
@@ -83,6 +86,42 @@ const api = {
         if (progress && (i + 1) % 100 === 0) progress(i + 1);
       }
     }),
+  /** The persisted login state, as a login screen and the start-up use it. */
+  login: {
+    /** Logs in as `userId` and resolves once the state is on disk; yields the time taken. */
+    save: async (userId: number, token: string) => {
+      const t0 = performance.now();
+      globalManagerData.saveLogin(
+        UserEnity.fromJson({
+          userId,
+          username: `u${userId}@example.cn`,
+          accountType: '',
+          isVip: false,
+          vipType: 0,
+          vipTimeStart: '2026-01-01T00:00:00.000',
+          vipTimeEnd: '2026-01-01T00:00:00.000',
+          registerTime: '2026-01-01 00:00:00',
+        }),
+        token,
+      );
+      await globalManagerData.whenSaved();
+      return performance.now() - t0;
+    },
+    logout: async () => {
+      globalManagerData.logout();
+      await globalManagerData.whenSaved();
+    },
+    /** The state a start-up finds: the store read as before the first screen, then the token. */
+    restored: async () => {
+      await globalManagerData.loadLoginState();
+      return {
+        isLogin: kvStore.read(LoginStateKeys.isLogin) ?? null,
+        userId: kvStore.read(LoginStateKeys.userId) ?? null,
+        loggedIn: globalManagerData.restoreLogin(),
+        token: (await globalManagerData.accessToken()) ?? null,
+      };
+    },
+  },
   secure: {
     write: (k: string, v: string) => secureStore.write(k, v),
     read: (k: string) => secureStore.read(k),

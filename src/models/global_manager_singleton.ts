@@ -28,6 +28,8 @@ export class GlobalManagerSingleton {
   /** The category editor edits `editItem` rather than adding a new category. */
   editMode = false;
   editItem: CategoryItem | null = null;
+  // The last write or removal of the token, for `whenSaved`.
+  private _secretWrite: Promise<void> = Promise.resolve();
 
   constructor() {
     const existing = GlobalManagerSingleton._instanceUserManger;
@@ -54,8 +56,33 @@ export class GlobalManagerSingleton {
     this.loggedIn = true;
     this.storage.write(LoginStateKeys.userData, user.toJson());
     this.storage.write(LoginStateKeys.isLogin, true);
-    this.secrets.write(LoginStateKeys.accessToken, accessToken).catch(logSecretFailure);
+    this._secretWrite = this.secrets.write(LoginStateKeys.accessToken, accessToken).catch(logSecretFailure);
     this.storage.write(LoginStateKeys.userId, user.userId);
+  }
+
+  /**
+   * Resolves once the login state written so far (the three keys and the token) is on disk, so a crash
+   * can no longer take it back. Never rejects: a failed write is logged.
+   */
+  whenSaved(): Promise<void> {
+    return Promise.all([this.storage.whenDurable(), this._secretWrite]).then(() => undefined);
+  }
+
+  /**
+   * Start-up, before the first screen: reads the key-value store (its durable copy included), then mends
+   * a login state that a crash left half written: "is_login" true without a token is a logout that keeps
+   * "user_id" (as after a refused token), and a token without "is_login" true is removed. Never rejects.
+   */
+  async loadLoginState(): Promise<void> {
+    const [, token] = await Promise.all([this.storage.restore(), this.accessToken().catch(() => undefined)]);
+    const flagged = this.storage.read<unknown>(LoginStateKeys.isLogin) === true;
+    if (flagged && !token) {
+      console.debug('login state: logged in without a token, logged out');
+      this.clearLogin();
+    } else if (!flagged && token) {
+      console.debug('login state: a token without a login, removed');
+      this._secretWrite = this.secrets.remove(LoginStateKeys.accessToken).catch(logSecretFailure);
+    }
   }
 
   /** Logout: the user is forgotten and "user_id" becomes -1. */
@@ -65,7 +92,7 @@ export class GlobalManagerSingleton {
     this.storage.write(LoginStateKeys.userData, null);
     this.storage.write(LoginStateKeys.userId, -1);
     this.storage.write(LoginStateKeys.isLogin, false);
-    this.secrets.remove(LoginStateKeys.accessToken).catch(logSecretFailure);
+    this._secretWrite = this.secrets.remove(LoginStateKeys.accessToken).catch(logSecretFailure);
   }
 
   /** The server refused the token (HTTP 401): as logout, but the last "user_id" stays. */
@@ -78,7 +105,7 @@ export class GlobalManagerSingleton {
     this.loggedIn = false;
     this.storage.write(LoginStateKeys.userData, null);
     this.storage.write(LoginStateKeys.isLogin, false);
-    this.secrets.remove(LoginStateKeys.accessToken).catch(logSecretFailure);
+    this._secretWrite = this.secrets.remove(LoginStateKeys.accessToken).catch(logSecretFailure);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bill } from '../../test/records';
 import { KvStore } from '../platform/kv_store';
 import { MemorySealedStorage, SecureStore } from '../platform/secure_store';
@@ -125,5 +125,36 @@ describe('login state', () => {
     const again = start();
     expect(again.loggedIn).toBe(false);
     expect(again.getUserId()).toBe(-1);
+  });
+
+  it('mends at start-up a login state that a crash left half written', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // "is_login" on disk, the token not (it was lost): logged out, keeping the user id.
+    let g = start();
+    g.saveLogin(user(42), 'tok');
+    await g.whenSaved();
+    await sealed.delete('access_token');
+    g = start();
+    await g.loadLoginState();
+    expect([g.restoreLogin(), g.storage.read('is_login'), g.getUserId()]).toEqual([false, false, 42]);
+    // A token left behind by a logout whose removal was lost: removed.
+    g.saveLogin(user(43), 'tok-43');
+    await g.whenSaved();
+    const token = sealed.values.get('access_token');
+    g.logout();
+    await g.whenSaved();
+    sealed.values.set('access_token', token!);
+    g = start();
+    await g.loadLoginState();
+    await g.whenSaved();
+    expect(await g.accessToken()).toBeUndefined();
+    expect(g.restoreLogin()).toBe(false);
+    // A whole state is left as it is.
+    g.saveLogin(user(44), 'tok-44');
+    await g.whenSaved();
+    g = start();
+    await g.loadLoginState();
+    expect([g.restoreLogin(), g.getUserId(), await g.accessToken()]).toEqual([true, 44, 'tok-44']);
+    debug.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KvStore } from './kv_store';
+import { KvStore, MemoryKvCopy, type KvSnapshot } from './kv_store';
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -69,5 +69,108 @@ describe('KvStore', () => {
     s.write('k', 'v');
     expect(s.read('k')).toBe('v');
     debug.mockRestore();
+  });
+
+  it('reads the durable copy when localStorage lost the last writes, and mends localStorage from it', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const storage = memoryStorage();
+    const copy = new MemoryKvCopy();
+    const a = new KvStore(storage, copy);
+    await a.restore();
+    a.write('user_id', 7);
+    // What localStorage held on disk before the last writes: the browser writes it lazily.
+    const before = new Map(storage.data);
+    a.write('is_login', true);
+    a.write('user_id', 42);
+    await a.whenDurable();
+    const afterCrash = memoryStorage(Object.fromEntries(before));
+    const b = new KvStore(afterCrash, copy);
+    await b.restore();
+    expect([b.read('is_login'), b.read('user_id')]).toEqual([true, 42]);
+    expect(JSON.parse(afterCrash.data.get('kv_store')!)).toEqual({ user_id: 42, is_login: true });
+    debug.mockRestore();
+  });
+
+  it('keeps localStorage when it is newer than the durable copy, or the copy cannot be read', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const storage = memoryStorage();
+    const stale: KvSnapshot = { seq: 1, text: '{"user_id":1}' };
+    const a = new KvStore(storage, new MemoryKvCopy());
+    await a.restore();
+    for (const id of [1, 2, 3]) a.write('user_id', id);
+    const older = new MemoryKvCopy();
+    older.snapshot = stale;
+    const b = new KvStore(storage, older);
+    await b.restore();
+    expect(b.read('user_id')).toBe(3);
+    const broken = new KvStore(storage, {
+      read: () => Promise.reject(new Error('gone')),
+      write: () => Promise.resolve(),
+    });
+    await broken.restore();
+    expect(broken.read('user_id')).toBe(3);
+    const garbage = new MemoryKvCopy();
+    garbage.snapshot = { seq: 99, text: '[oops' };
+    const c = new KvStore(storage, garbage);
+    await c.restore();
+    expect(c.read('user_id')).toBe(3);
+    debug.mockRestore();
+  });
+
+  it('whenDurable waits until the newest state is written; a burst of changes is written as few snapshots', async () => {
+    const written: KvSnapshot[] = [];
+    const releases: (() => void)[] = [];
+    const slow = {
+      read: async () => undefined,
+      write: (snap: KvSnapshot) =>
+        new Promise<void>((resolve) => {
+          releases.push(() => {
+            written.push(snap);
+            resolve();
+          });
+        }),
+    };
+    const s = new KvStore(memoryStorage(), slow);
+    await s.restore();
+    s.write('a', 1);
+    s.write('b', 2);
+    let durable = false;
+    void s.whenDurable().then(() => (durable = true));
+    await new Promise((r) => setTimeout(r, 0));
+    // A change while the first snapshot is being written goes in a second one.
+    s.write('c', 3);
+    const all = s.whenDurable();
+    expect(durable).toBe(false);
+    releases.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(durable).toBe(true);
+    releases.shift()!();
+    await all;
+    expect(written.map((w) => JSON.parse(w.text) as unknown)).toEqual([
+      { a: 1, b: 2 },
+      { a: 1, b: 2, c: 3 },
+    ]);
+    expect(written.map((w) => w.seq)).toEqual([2, 3]);
+  });
+
+  it('keeps working when the durable copy refuses writes, and warns once', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const storage = memoryStorage();
+    const s = new KvStore(storage, {
+      read: async () => undefined,
+      write: () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
+    });
+    await s.restore();
+    s.write('k', 1);
+    s.write('k', 2);
+    await s.whenDurable();
+    s.write('k', 3);
+    await s.whenDurable();
+    expect(s.read('k')).toBe(3);
+    expect(warn).toHaveBeenCalledTimes(1);
+    const again = new KvStore(storage, new MemoryKvCopy());
+    await again.restore();
+    expect(again.read('k')).toBe(3);
+    warn.mockRestore();
   });
 });

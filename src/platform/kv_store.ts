@@ -1,8 +1,14 @@
-// The app's key-value store of JSON values. It lives in localStorage as one main entry plus a backup copy,
-// and is read into memory once before the first screen, so reads are synchronous afterwards.
+// The app's key-value store of JSON values. It is read into memory once before the first screen, so reads
+// are synchronous afterwards. Every write goes to two places: localStorage (one main entry plus a backup
+// copy) and a durable copy in IndexedDB, committed with strict durability. The browser writes localStorage
+// to disk lazily (a crash seconds after a write can lose it); the durable copy is on disk once
+// `whenDurable()` resolves. Each write carries a sequence number, and the start-up read takes whichever
+// copy is newer.
 
 const MAIN_KEY = 'kv_store';
 const BACKUP_KEY = 'kv_store.bak';
+/** Sequence number of the localStorage copy. */
+const SEQ_KEY = 'kv_store.seq';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -10,25 +16,147 @@ function isRecord(v: unknown): v is Record<string, Json> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** One saved state of the whole store. */
+export interface KvSnapshot {
+  seq: number;
+  text: string;
+}
+
+/** Where the durable copy lives: IndexedDB in the browser, memory in tests. */
+export interface KvDurableCopy {
+  read(): Promise<KvSnapshot | undefined>;
+  /** Resolves once the snapshot is committed to disk. */
+  write(snapshot: KvSnapshot): Promise<void>;
+}
+
+function reqDone<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+export class IndexedDbKvCopy implements KvDurableCopy {
+  private _db: Promise<IDBDatabase> | undefined;
+
+  constructor(private readonly _dbName = 'kv_store') {}
+
+  private db(): Promise<IDBDatabase> {
+    if (!this._db) {
+      const req = indexedDB.open(this._dbName, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('snapshots');
+      this._db = reqDone(req).catch((e: unknown) => {
+        this._db = undefined;
+        throw e;
+      });
+    }
+    return this._db;
+  }
+
+  async read(): Promise<KvSnapshot | undefined> {
+    const db = await this.db();
+    const v: unknown = await reqDone(db.transaction('snapshots').objectStore('snapshots').get(MAIN_KEY));
+    const s = v as Partial<KvSnapshot> | undefined;
+    return s && typeof s.seq === 'number' && typeof s.text === 'string'
+      ? { seq: s.seq, text: s.text }
+      : undefined;
+  }
+
+  async write(snapshot: KvSnapshot): Promise<void> {
+    const db = await this.db();
+    // Strict: the transaction completes only once the data is on disk, not merely handed to the OS.
+    const tx = db.transaction('snapshots', 'readwrite', { durability: 'strict' });
+    tx.objectStore('snapshots').put(snapshot, MAIN_KEY);
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+  }
+}
+
+/** Keeps the durable copy in memory: for tests. */
+export class MemoryKvCopy implements KvDurableCopy {
+  snapshot: KvSnapshot | undefined;
+  async read(): Promise<KvSnapshot | undefined> {
+    return this.snapshot;
+  }
+  async write(snapshot: KvSnapshot): Promise<void> {
+    this.snapshot = { ...snapshot };
+  }
+}
+
+function defaultCopy(): KvDurableCopy | undefined {
+  return typeof indexedDB === 'undefined' ? undefined : new IndexedDbKvCopy();
+}
+
+type KvStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
 export class KvStore {
   private _data: Record<string, Json> = {};
   private _loaded = false;
+  private _seq = 0;
+  // Durable writes run one after another; only the newest state waiting is written.
+  private _pending: KvSnapshot | undefined;
+  private _writing: Promise<void> = Promise.resolve();
+  private _durableFailed = false;
+  private readonly _durable: KvDurableCopy | undefined;
 
   constructor(
-    private readonly _storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined = typeof localStorage !==
-    'undefined'
+    private readonly _storage: KvStorage | undefined = typeof localStorage !== 'undefined'
       ? localStorage
       : undefined,
-  ) {}
+    durable: KvDurableCopy | undefined = defaultCopy(),
+  ) {
+    this._durable = durable;
+  }
 
   get loaded(): boolean {
     return this._loaded;
   }
 
-  /** Reads the store from disk: the main entry, else the backup, else an empty store. Never throws. */
+  /** Reads the localStorage copy: the main entry, else the backup, else an empty store. Never throws. */
   load(): void {
     this._data = this._readEntry(MAIN_KEY) ?? this._fromBackup() ?? {};
+    this._seq = this._readSeq();
     this._loaded = true;
+  }
+
+  /**
+   * Reads the store before the first screen: the localStorage copy, then the durable copy, which wins when
+   * it is newer (the browser had not yet written the last changes of localStorage when it stopped). Never
+   * throws: an unreadable durable copy leaves the localStorage copy.
+   */
+  async restore(): Promise<void> {
+    this.load();
+    if (!this._durable) return;
+    let snapshot: KvSnapshot | undefined;
+    try {
+      snapshot = await this._durable.read();
+    } catch (e) {
+      console.debug('kv store: durable copy unreadable', (e as Error)?.name ?? '');
+      return;
+    }
+    if (!snapshot || snapshot.seq <= this._seq) return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(snapshot.text);
+    } catch {
+      parsed = undefined;
+    }
+    if (!isRecord(parsed)) {
+      console.debug('kv store: durable copy unreadable');
+      return;
+    }
+    console.debug('kv store: localStorage was behind, loaded the durable copy');
+    this._data = parsed;
+    this._seq = snapshot.seq;
+    this._writeLocal(snapshot.text);
+  }
+
+  /** Resolves once every write made so far is on disk (or its durable write failed, which is logged). */
+  whenDurable(): Promise<void> {
+    return this._writing;
   }
 
   private _fromBackup(): Record<string, Json> | undefined {
@@ -40,6 +168,15 @@ export class KvStore {
       console.debug('kv store: main entry and backup unreadable, starting empty');
     }
     return backup;
+  }
+
+  private _readSeq(): number {
+    try {
+      const n = Number(this._storage?.getItem(SEQ_KEY));
+      return Number.isSafeInteger(n) && n > 0 ? n : 0;
+    } catch {
+      return 0;
+    }
   }
 
   private _readEntry(key: string): Record<string, Json> | undefined {
@@ -61,11 +198,34 @@ export class KvStore {
     }
   }
 
-  private _flush(): void {
+  private _writeLocal(text: string): void {
     // The backup is written first, so a crash between the two writes leaves one good copy.
-    const text = JSON.stringify(this._data);
     this._writeRaw(BACKUP_KEY, text);
     this._writeRaw(MAIN_KEY, text);
+    this._writeRaw(SEQ_KEY, String(this._seq));
+  }
+
+  private _flush(): void {
+    const text = JSON.stringify(this._data);
+    this._seq += 1;
+    this._writeLocal(text);
+    const durable = this._durable;
+    if (!durable) return;
+    const first = this._pending === undefined;
+    this._pending = { seq: this._seq, text };
+    if (!first) return;
+    this._writing = this._writing.then(async () => {
+      const snapshot = this._pending;
+      this._pending = undefined;
+      if (!snapshot) return;
+      try {
+        await durable.write(snapshot);
+      } catch (e) {
+        if (!this._durableFailed)
+          console.warn('kv store: durable copy not written', (e as Error)?.name ?? '');
+        this._durableFailed = true;
+      }
+    });
   }
 
   read<T = unknown>(key: string): T | undefined {
@@ -93,7 +253,7 @@ export class KvStore {
     this.write(key, undefined);
   }
 
-  /** Empties the store (main entry and backup). */
+  /** Empties the store (main entry, backup and durable copy). */
   erase(): void {
     this._data = {};
     this._loaded = true;

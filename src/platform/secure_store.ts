@@ -80,14 +80,15 @@ export class IndexedDbSealedStorage implements SealedStorage {
 
   async put(name: string, value: SealedValue): Promise<void> {
     const db = await this.db();
-    const tx = db.transaction('secrets', 'readwrite');
+    // Strict: complete only once on disk, so a crash right after a login cannot take the token back.
+    const tx = db.transaction('secrets', 'readwrite', { durability: 'strict' });
     tx.objectStore('secrets').put(value, name);
     await txDone(tx);
   }
 
   async delete(name: string): Promise<void> {
     const db = await this.db();
-    const tx = db.transaction('secrets', 'readwrite');
+    const tx = db.transaction('secrets', 'readwrite', { durability: 'strict' });
     tx.objectStore('secrets').delete(name);
     await txDone(tx);
   }
