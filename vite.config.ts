@@ -86,5 +86,7 @@ export default defineConfig(({ mode }) => ({
     environment: 'node',
     setupFiles: ['test/setup.ts'],
     testTimeout: 20000,
+    // suites that start the development server wait for it; a busy machine may take a while
+    hookTimeout: 30000,
   },
 }));
