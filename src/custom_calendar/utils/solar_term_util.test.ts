@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { Nutation, SolarTermUtil, System, Time } from './solar_term_util';
 
@@ -123,6 +124,39 @@ describe('getSolarTerms', () => {
         expect(gap >= 14 && gap <= 16, `${year}: ${gap} days before term ${k}`).toBe(true);
       }
     }
+  });
+});
+
+describe('term search', () => {
+  it('gives every term time from 1900 to 2200 as the plain secant search from the guess did', () => {
+    // Digest of the 7,224 times (to the minute) that a secant search on the full longitude, started at
+    // the guess and the guess + 360 days, found.
+    const hash = createHash('sha256');
+    for (let y = 1900; y <= 2200; y++)
+      for (let i = 0; i < 24; i++) hash.update(JSON.stringify(S.termTime(y, i)));
+    expect(hash.digest('hex')).toBe('ac3a306c77c3a75f22211778710cd39d2084fdec41c8f0628aaef3de926b1689');
+  });
+
+  it('stops where the full apparent longitude is the term angle within 1e-10 rad', () => {
+    for (const [base, i] of [
+      [2006, 0],
+      [2024, 18],
+      [2051, 0],
+      [2083, 21],
+      [2100, 23],
+      [1900, 7],
+      [2200, 12],
+    ] as const) {
+      const t = S.getTimeFromAngle(365.2422 * (base - 2000) + 15.2 * i, 15 * i);
+      const d = S.angleDiff(t, (15 * i * Math.PI) / 180);
+      expect(Math.min(d, 2 * Math.PI - d), `${base} ${i}`).toBeLessThan(1e-10);
+    }
+  });
+
+  it('finds the term from a guess days away on either side', () => {
+    const t = S.getTimeFromAngle(365.2422 * 24 + 15.2 * 6, 90);
+    for (const off of [-6, -2, 3, 7])
+      expect(S.getTimeFromAngle(365.2422 * 24 + 15.2 * 6 + off, 90)).toBeCloseTo(t, 6);
   });
 });
 

@@ -171,28 +171,104 @@ export class SolarTermUtil {
     return SolarTermUtil.termTime(baseYear, i).toString() + SolarTermUtil.SOLAR_TERMS[i];
   }
 
-  /** Days from J2000.0 at which the apparent solar longitude reaches `angle` degrees, by a secant search. */
+  /**
+   * Days from J2000.0 at which the apparent solar longitude reaches `angle` degrees. A few steps on a
+   * low-precision Sun (a handful of sines) bring the guess within minutes; then Newton and secant steps on
+   * the full longitude, until it is within 1e-10 rad (a thousandth of a second) of the angle.
+   */
   static getTimeFromAngle(t1: number, angle: number): number {
     const w = (angle * Math.PI) / 180;
-    let d1 = SolarTermUtil.angleDiff(t1, w);
-    let t2 = t1 + 360;
-    let d2 = SolarTermUtil.angleDiff(t2, w);
-    if (d1 < d2) d2 -= TWO_PI;
-    let k = 1;
     let t = t1;
-    for (let n = 0; n < 10; n++) {
-      const k2 = (d2 - d1) / (t2 - t1);
-      if (Math.abs(k2) > 1e-15) k = k2;
-      t = t1 - d1 / k;
-      let d = SolarTermUtil.angleDiff(t, w);
-      if (d > 1) d -= TWO_PI;
-      if (Math.abs(d) < 1e-8) break;
-      t1 = t2;
-      d1 = d2;
-      t2 = t;
-      d2 = d;
+    for (let n = 0; n < 3; n++) {
+      const [lon, rate] = SolarTermUtil._roughLongitude(t);
+      t += SolarTermUtil._signed(w - lon) / rate;
+    }
+    let d = SolarTermUtil._signed(SolarTermUtil._apparentDiff(t, w));
+    let k = -SolarTermUtil._roughLongitude(t)[1];
+    for (let n = 0; n < 10 && Math.abs(d) >= 1e-10; n++) {
+      const next = t - d / k;
+      const dNext = SolarTermUtil._signed(SolarTermUtil._apparentDiff(next, w));
+      if (next !== t && dNext !== d) k = (dNext - d) / (next - t);
+      t = next;
+      d = dNext;
     }
     return t;
+  }
+
+  /** An angle difference brought into [−π, π). */
+  private static _signed(v: number): number {
+    const r = SolarTermUtil.rad2mrad(v);
+    return r >= Math.PI ? r - TWO_PI : r;
+  }
+
+  /**
+   * Apparent longitude of the Sun (radians) and its rate (radians a day) at t, to about 0.01°: mean
+   * longitude, the equation of the centre and the largest nutation and aberration terms.
+   */
+  private static _roughLongitude(t: number): [number, number] {
+    const T = t / 36525;
+    const M = (357.52911 + 35999.05029 * T) / SolarTermUtil.ANGLE_PER_RAD;
+    const omega = (125.04 - 1934.136 * T) / SolarTermUtil.ANGLE_PER_RAD;
+    const c1 = 1.914602 - 0.004817 * T;
+    const c2 = 0.019993 - 0.000101 * T;
+    const lon =
+      280.46646 +
+      36000.76983 * T +
+      c1 * Math.sin(M) +
+      c2 * Math.sin(2 * M) +
+      0.000289 * Math.sin(3 * M) -
+      0.00569 -
+      0.00478 * Math.sin(omega);
+    // degrees a century: the mean motion and the change of the equation of the centre
+    const rate =
+      36000.76983 +
+      (35999.05029 / SolarTermUtil.ANGLE_PER_RAD) * (c1 * Math.cos(M) + 2 * c2 * Math.cos(2 * M));
+    return [lon / SolarTermUtil.ANGLE_PER_RAD, rate / 36525 / SolarTermUtil.ANGLE_PER_RAD];
+  }
+
+  /**
+   * `angleDiff` with only what it needs: the Earth's longitude and latitude (not the radius), the
+   * nutation in longitude (not in obliquity), the aberration in longitude. The same operations in the
+   * same order, so the same value to the last bit.
+   */
+  private static _apparentDiff(t: number, w: number): number {
+    const tau = t / 365250;
+    const t2 = tau * tau;
+    const t3 = t2 * tau;
+    const t4 = t3 * tau;
+    const t5 = t4 * tau;
+    const L = SolarTermUtil.rad2mrad(
+      series(S10, tau) +
+        series(S11, tau) * tau +
+        series(S12, tau) * t2 +
+        series(S13, tau) * t3 +
+        series(S14, tau) * t4 +
+        series(S15, tau) * t5,
+    );
+    const B = series(S20, tau) + series(S21, tau) * tau;
+    // aberration, as addGxc, in longitude only
+    const T = t / 36525;
+    const T2 = T * T;
+    const T3 = T2 * T;
+    const T4 = T3 * T;
+    const GL = SolarTermUtil.GXC_L as number[];
+    const GP = SolarTermUtil.GXC_P as number[];
+    const GE = SolarTermUtil.GXC_E as number[];
+    const l = GL[0]! + GL[1]! * T + GL[2]! * T2 + GL[3]! * T3 + GL[4]! * T4;
+    const p = GP[0]! + GP[1]! * T + GP[2]! * T2;
+    const e = GE[0]! + GE[1]! * T + GE[2]! * T2;
+    const lon0 = L + Math.PI;
+    const lat = -B;
+    const lon = SolarTermUtil.rad2mrad(
+      lon0 - (SolarTermUtil.GXC_K * (Math.cos(l - lon0) - e * Math.cos(p - lon0))) / Math.cos(lat),
+    );
+    // nutation, as `nutation`, in longitude only
+    let dPsi = 0;
+    for (let i = 0; i < NUT.length; i += 9) {
+      const a = NUT[i]! + NUT[i + 1]! * T + NUT[i + 2]! * T2 + NUT[i + 3]! * T3 + NUT[i + 4]! * T4;
+      dPsi += (NUT[i + 5]! + (NUT[i + 6]! * T) / 10) * Math.sin(a);
+    }
+    return SolarTermUtil.rad2mrad(w - (lon + dPsi / (SolarTermUtil.SECOND_PER_RAD * 10000)));
   }
 
   /** w minus the apparent longitude of the Sun at t, in [0, 2π). */
@@ -316,4 +392,22 @@ export class SolarTermUtil {
     const minute = Math.trunc((h - hour) * 60);
     return new Time(year, month, day, hour, minute);
   }
+}
+
+// The series as flat typed arrays for `_apparentDiff`.
+const S10 = Float64Array.from(E10);
+const S11 = Float64Array.from(E11);
+const S12 = Float64Array.from(E12);
+const S13 = Float64Array.from(E13);
+const S14 = Float64Array.from(E14);
+const S15 = Float64Array.from(E15);
+const S20 = Float64Array.from(E20);
+const S21 = Float64Array.from(E21);
+const NUT = Float64Array.from(SolarTermUtil.nutB);
+
+/** Σ A·cos(B + C·tau) over the triples, in the order of `Enn`. */
+function series(F: Float64Array, tau: number): number {
+  let v = 0;
+  for (let i = 0; i + 2 < F.length; i += 3) v += F[i]! * Math.cos(F[i + 1]! + F[i + 2]! * tau);
+  return v;
 }
