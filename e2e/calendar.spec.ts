@@ -213,9 +213,13 @@ test('swipes change the month and its title; the page turns as the drag passes h
   await expect(screen.locator('.cal-page')).toHaveCount(3);
   await page.screenshot({ path: 'e2e-shots/calendar_swiped.png' });
 
-  // a tap after the swipes selects a day of that month
+  // a tap after the swipes selects a day of that month; the page beside it loses its mark
   await cell(screen, `${prev}-10`).tap();
+  await expect(cell(screen, `${prev}-10`)).toHaveAttribute('aria-pressed', 'true');
   await expect(screen.locator('.day-card')).toHaveCount(1);
+  await swipe(page, screen, 'next');
+  await expect(title(screen)).toHaveText(now);
+  await expect(shownPage(screen).locator('.cal-item[aria-pressed="true"]')).toHaveCount(0);
 });
 
 test('the month dialog of the title moves to the month picked; a new opening starts afresh', async ({

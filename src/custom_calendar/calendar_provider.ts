@@ -18,6 +18,8 @@ export class CalendarProvider {
   selectedDates: DateModelSet;
   selectedDateModel: DateModel | undefined;
   lastTappedItem: DayCellHandle | undefined;
+  /** Grows with every tap, so that month grids drawn before it know their marks may be stale. */
+  selectionVersion = 0;
   private _lastClickDateModel: DateModel;
   /** A change makes every month grid make its cells again. */
   readonly refreshNotifier = new ValueNotifier(0);

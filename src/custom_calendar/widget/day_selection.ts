@@ -12,6 +12,7 @@ export function tapDay(provider: CalendarProvider, cell: DayCellHandle): void {
   const unselected = (m: DateModel) => config.onDateUnselected?.(m);
   const dates = provider.selectedDates;
   provider.lastClickDateModel = model;
+  provider.selectionVersion++;
 
   switch (config.selectMode) {
     case CalendarSelectedMode.multiSelect:

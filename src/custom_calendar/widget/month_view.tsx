@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Utils } from '../../util/utils';
 import { CacheData } from '../cache_data';
@@ -37,10 +37,20 @@ interface MonthViewProps {
   year: number;
   month: number;
   configuration: CalendarConfiguration;
+  /** The day-cell builder and the selection this page was last drawn with; it is drawn again when they change. */
+  dayCellBuilder: unknown;
+  selectionVersion: number;
 }
 
-/** One month page: a grid of 7 columns whose marks follow the selection at every drawing. */
-export function MonthView({ year, month, configuration }: MonthViewProps): ReactElement {
+/**
+ * One month page: a grid of 7 columns whose marks follow the selection at every drawing. A page is drawn
+ * again only when the day cells' builder or the selection changed, so turning a page draws the new one alone.
+ */
+export const MonthView = memo(function MonthView({
+  year,
+  month,
+  configuration,
+}: MonthViewProps): ReactElement {
   const provider = useCalendarProvider();
   const [initial] = useState(() => monthCells(year, month, configuration));
   const items = useRef(initial);
@@ -67,7 +77,7 @@ export function MonthView({ year, month, configuration }: MonthViewProps): React
       })}
     </div>
   );
-}
+});
 
 interface ItemContainerProps {
   dateModel: DateModel;

@@ -43,6 +43,18 @@ export function MonthViewPager(): ReactElement {
   const drag = useRef<Drag | null>(null);
   const animation = useRef(0);
   const suppressClick = useRef(false);
+  // The neighbours are drawn once the shown page is on screen, so that opening costs one page; a touch
+  // draws them at once.
+  const [withNeighbours, setWithNeighbours] = useState(false);
+  useEffect(() => {
+    const show = () => setWithNeighbours(true);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(show, { timeout: 300 });
+      return () => cancelIdleCallback(id);
+    }
+    const t = setTimeout(show, 50);
+    return () => clearTimeout(t);
+  }, []);
 
   const pageChanged = useCallback(
     (index: number) => {
@@ -128,6 +140,7 @@ export function MonthViewPager(): ReactElement {
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
     suppressClick.current = false;
+    setWithNeighbours(true);
     const settling = animation.current !== 0;
     stopAnimation();
     drag.current = {
@@ -183,7 +196,8 @@ export function MonthViewPager(): ReactElement {
   };
 
   const pages: ReactElement[] = [];
-  for (let i = Math.max(0, shown - 1); i <= Math.min(last, shown + 1); i++) {
+  const spread = withNeighbours ? 1 : 0;
+  for (let i = Math.max(0, shown - spread); i <= Math.min(last, shown + spread); i++) {
     const entry = monthList[i] as DateModel;
     const current = i === shown;
     pages.push(
@@ -195,7 +209,13 @@ export function MonthViewPager(): ReactElement {
         aria-hidden={!current}
         data-page={i}
       >
-        <MonthView year={entry.year} month={entry.month} configuration={config} />
+        <MonthView
+          year={entry.year}
+          month={entry.month}
+          configuration={config}
+          dayCellBuilder={config.dayCellBuilder}
+          selectionVersion={provider.selectionVersion}
+        />
       </div>,
     );
   }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { IonContent, IonHeader, IonIcon, IonToolbar, useIonViewDidLeave } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
@@ -157,7 +157,8 @@ export function CalendarChangeWidget(): ReactElement {
     return c;
   });
 
-  useEffect(() => {
+  // The month is asked for before the first drawing is painted, so the query runs while it is.
+  useLayoutEffect(() => {
     loadMonthDatas(selectedRef.current);
     const offExpand = controller.addExpandChangeListener(() => setExpandRedraw((n) => n + 1));
     const offBills = eventBus.on(BillEvent, () => loadMonthDatas(selectedRef.current));
