@@ -106,6 +106,8 @@ function MonthMoney({ month }: { month: BillRecordMonth }): ReactElement {
 export function CalendarChangeWidget(): ReactElement {
   const screen = useScreen();
   const [selectedDateTime, setSelectedDateTime] = useState(() => {
+    // Opened directly (a reload), the home screen has not brought the login state back yet.
+    if (!globalManagerData.loggedIn) globalManagerData.restoreLogin();
     const d = recordModelSingleton.selectedDate;
     return new Date(d.getFullYear(), d.getMonth(), d.getDate());
   });
