@@ -155,6 +155,8 @@ test('a month of several categories: axis, legend, a tap naming a slice, a drag 
     '< 2.00%',
   ]);
   await expect(legend.locator('.charts-legend__bar').nth(3)).toHaveAttribute('aria-valuenow', '0.02');
+  await legend.last().scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/charts_legend.png` });
   // slices for 2% and more only, in the palette's first colours
   const pie = charts.getByTestId('pie-chart');
   await expect(pie.locator('li')).toHaveText(['餐饮 47.21%', '购物 34.71%', '交通 16.70%']);
@@ -228,6 +230,8 @@ test('a month of several categories: axis, legend, a tap naming a slice, a drag 
   await expect(rows.nth(2).locator('span')).toHaveText([`${mm}-03`, '200.00', '200.00', '+0.00']);
   await expect(rows.nth(2).locator('span').nth(3)).toHaveCSS('color', 'rgb(244, 67, 54)');
   await expect(rows.nth(4).locator('span').nth(3)).toHaveText('-760.00');
+  await charts.getByTestId('day-table').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/charts_table.png` });
 });
 
 test('the month dialog: another month shows its own figures; an empty month says 没有数据', async ({

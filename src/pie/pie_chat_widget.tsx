@@ -161,7 +161,11 @@ export function PieChatWidget({ onSelect, data }: PieChatWidgetProps): ReactElem
       entry.dragging = true;
       if (entry.timer) clearTimeout(entry.timer);
       entry.timer = undefined;
-      boxRef.current?.setPointerCapture?.(e.pointerId);
+      try {
+        boxRef.current?.setPointerCapture(e.pointerId);
+      } catch {
+        // a pointer that is already gone cannot be captured; its moves still arrive here
+      }
     }
     setTouch({ x: p.x, y: p.y, isPanning: true });
   };

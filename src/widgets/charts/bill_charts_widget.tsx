@@ -236,7 +236,10 @@ export function BillChartsWidget(): ReactElement {
                     <PieChatWidget onSelect={onPieSelect} data={view.pieDataList} initialIndex={-1} />
                   </div>
                   <div className="charts-pie__note">(小于2%的不显示)</div>
-                  <div className="charts-legend">
+                  <div
+                    className="charts-legend"
+                    style={{ containIntrinsicSize: `auto ${view.pieModelList.length * h(120)}px` }}
+                  >
                     {view.pieModelList.map((m) => (
                       <PieListItem key={m.name} model={m} />
                     ))}
@@ -311,7 +314,11 @@ function PieListItem({ model }: { model: PieModel }): ReactElement {
 
 function DayTable({ view }: { view: View }): ReactElement {
   return (
-    <div className="charts-card charts-table" data-testid="day-table">
+    <div
+      className="charts-card charts-table"
+      data-testid="day-table"
+      style={{ containIntrinsicSize: `auto ${60 + 39 * view.billRecordMonth.dayList.length}px` }}
+    >
       <div className="charts-card__title">日报表</div>
       <div className="charts-table__row charts-table__row--head">
         <span>日期</span>
