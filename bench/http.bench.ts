@@ -3,8 +3,6 @@
 // Prints `name value unit` lines.
 
 import { performance } from 'node:perf_hooks';
-// eslint-disable-next-line @typescript-eslint/ban-ts-comment
-// @ts-ignore -- plain ES module shared with the node scripts
 import { startStack } from '../scripts/stack.mjs';
 import { readLastSmsCode } from '../server/sms_log';
 import { Dbhelper, dbHelp } from '../src/db/dbhelper';
@@ -19,12 +17,6 @@ import { KvStore } from '../src/platform/kv_store';
 import { MemorySealedStorage, SecureStore } from '../src/platform/secure_store';
 import { resetAppSettingsForTest } from '../src/platform/settings';
 import { openMemorySqlite } from '../src/platform/sqlite_memory';
-
-interface Stack {
-  apiBase: string;
-  smsLogFile: string;
-  stop: () => Promise<void>;
-}
 
 const CALLS = 200;
 
@@ -78,7 +70,7 @@ function waitingBill(userId: number, i: number): BillRecordModel {
   });
 }
 
-const stack = (await (startStack as (o: object) => Promise<Stack>)({ serveDist: false })) as Stack;
+const stack = await startStack({ serveDist: false });
 try {
   const storage = memoryStorage();
   storage.setItem('app_settings', JSON.stringify({ apiBaseUrl: stack.apiBase }));

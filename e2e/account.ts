@@ -1,6 +1,4 @@
 import type { Page } from '@playwright/test';
-// eslint-disable-next-line @typescript-eslint/ban-ts-comment
-// @ts-ignore -- the server's module, read from the tests only
 import { readLastSmsCode } from '../server/sms_log';
 
 export interface TestAccount {

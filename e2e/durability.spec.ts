@@ -5,8 +5,6 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test, expect } from './fixtures';
-// eslint-disable-next-line @typescript-eslint/ban-ts-comment
-// @ts-ignore -- plain ES module shared with the node scripts
 import { findChromium } from '../scripts/stack.mjs';
 import { billJson } from './seed';
 
@@ -248,7 +246,7 @@ function alive(pid: number): boolean {
 
 async function launch(userDataDir: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
-    executablePath: (findChromium as () => string | undefined)(),
+    executablePath: findChromium(),
     headless: true,
     args: [
       '--disable-gpu',

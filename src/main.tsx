@@ -10,6 +10,7 @@ import { MyApp } from './my_app';
 import { dbHelp } from './db/dbhelper';
 import { installOcrEngine } from './platform/ocr_engine';
 import { RecognitionChannel } from './recognition_channel';
+import { installAppHandlers } from './start_up';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   // 1. The key-value store is read into memory before the first screen (with its durable copy, and a
   // login state that a crash left half written mended).
   await globalManagerData.loadLoginState();
+  installAppHandlers();
   // 2. The toolkit is made ready (the Android look on every platform).
   setupIonicReact({ mode: 'md', animated: true });
   // 3. Portrait only; a browser that refuses the lock still starts the app.

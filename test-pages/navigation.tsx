@@ -10,6 +10,7 @@ import { Routes } from '../src/routers/routes';
 import { NavigatorUtils } from '../src/routers/navigator_utils';
 import { useScreen } from '../src/routers/screen';
 import { MyApp } from '../src/my_app';
+import { installAppHandlers } from '../src/start_up';
 import { kvStore } from '../src/platform/kv_store';
 import { Utils } from '../src/util/utils';
 
@@ -73,6 +74,7 @@ function Probe({ name }: { name: string }): ReactElement {
 
 kvStore.load();
 setupIonicReact({ mode: 'md' });
+installAppHandlers();
 const router = new AppRouter();
 Routes.configureRoutes(router);
 for (let i = 1; i <= 4; i++) router.define(`/probe${i}`, () => <Probe name={String(i)} />);

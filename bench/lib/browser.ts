@@ -4,15 +4,9 @@ import type { Browser, BrowserContext } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-// eslint-disable-next-line @typescript-eslint/ban-ts-comment
-// @ts-ignore -- plain ES module shared with the node scripts
-import { findChromium, startStack } from '../../scripts/stack.mjs';
+import { findChromium, startStack, type Stack } from '../../scripts/stack.mjs';
 
-export interface Stack {
-  appUrl: string;
-  apiBase: string;
-  stop: () => Promise<void>;
-}
+export type { Stack };
 
 const BROWSER_ARGS = [
   '--disable-gpu',
@@ -22,11 +16,11 @@ const BROWSER_ARGS = [
 ];
 
 export async function startApp(): Promise<Stack> {
-  return (startStack as () => Promise<Stack>)();
+  return startStack();
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: (findChromium as () => string)(), args: BROWSER_ARGS });
+  return chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
 }
 
 const PHONE = {
@@ -52,7 +46,7 @@ export async function persistentPhoneContext(stack: Stack): Promise<BrowserConte
   const dir = mkdtempSync(path.join(tmpdir(), 'jizhang-profile-'));
   const ctx = await chromium.launchPersistentContext(dir, {
     ...PHONE,
-    executablePath: (findChromium as () => string)(),
+    executablePath: findChromium(),
     args: BROWSER_ARGS,
   });
   // removed at the end (the browser may still write into it while its context closes)

@@ -12,7 +12,7 @@ import {
   startDevServer,
   type DevServer,
   type LocalServer,
-} from '../network/test_support';
+} from '../../test/server_support';
 import { CategoryItem } from './category_item';
 import { CategoryListSingleton, categoryListSingleton } from './category_list_singleton';
 import { globalManagerData } from './global_manager_singleton';

@@ -5,11 +5,10 @@
 
 import { CategoryDao } from '../db/category_dao';
 import { DeletedCategoryDao } from '../db/deleted_category_dao';
-import { darkToast } from '../network/error_callback';
-import { Http } from '../network/http';
+import { getCategoryList } from '../network/api';
 import { SqliteError } from '../platform/sqlite_driver';
-import { Utils } from '../util/utils';
-import { CategoryItem } from './category_item';
+import { darkToast, toast } from '../platform/toast';
+import type { CategoryItem } from './category_item';
 import { globalManagerData } from './global_manager_singleton';
 
 export type CategoryListCallback = (list: CategoryItem[]) => void;
@@ -24,12 +23,6 @@ function logFailure(what: string, e: unknown): void {
 
 function isUniqueClash(e: unknown): boolean {
   return e instanceof SqliteError && e.code === 19;
-}
-
-function categoryListOf(data: unknown): unknown {
-  return typeof data === 'object' && data !== null
-    ? (data as { category_list?: unknown }).category_list
-    : undefined;
 }
 
 export class CategoryListSingleton {
@@ -91,34 +84,26 @@ export class CategoryListSingleton {
    */
   async loadExpendAndInComeFromRemote(callback: CategoryListCallback): Promise<void> {
     const loggedIn = globalManagerData.loggedIn;
-    const path = loggedIn ? '/category/get_category_list_auth' : '/category/get_default_category_list';
-    const body = {
-      user_id: loggedIn ? globalManagerData.getUserId() : -1,
-      account_book_id: globalManagerData.accountBookId,
-    };
     let reply;
     try {
-      reply = await Http.post(path, body, loggedIn, () => undefined);
+      reply = await getCategoryList(
+        loggedIn,
+        loggedIn ? globalManagerData.getUserId() : -1,
+        globalManagerData.accountBookId,
+        () => undefined,
+      );
     } catch (e) {
       logFailure('asking the server', e);
       return;
     }
-    if (!reply || reply.status !== 0) return;
+    if (!reply.ok && reply.reason !== 'unreadable') return;
     this.categoryList.length = 0;
-    const raw = categoryListOf(reply.data);
-    if (!Array.isArray(raw)) {
-      logFailure('reading the server list', 'no category_list');
-      return;
-    }
     // Every item is read before any is taken, so a bad one cannot leave half a list behind.
-    let items: CategoryItem[];
-    try {
-      items = raw.map((json: unknown) => CategoryItem.fromJson(json));
-    } catch (e) {
-      logFailure('reading the server list', e);
+    if (!reply.ok) {
+      logFailure('reading the server list', reply.detail);
       return;
     }
-    this.categoryList.push(...items);
+    this.categoryList.push(...reply.value);
     CategoryDao.upsertCategoryByTypeName(this.categoryList).catch((e: unknown) =>
       logFailure('storing the server list', e),
     );
@@ -138,13 +123,13 @@ export class CategoryListSingleton {
     try {
       const count = await CategoryDao.categoryByTypeNameCount(userId, item.type, item.name, except);
       if (count >= 1) {
-        Utils.showToast(NAME_TAKEN, darkToast);
+        toast.show(NAME_TAKEN, darkToast);
         return;
       }
       const deleted = await DeletedCategoryDao.findByTypeName(userId, item.type, item.name, except);
       if (editing) {
         if (deleted) {
-          Utils.showToast(NAME_OF_DELETED, darkToast);
+          toast.show(NAME_OF_DELETED, darkToast);
           return;
         }
         await CategoryDao.updateByGuid(item.guid, item.name, item.code, item.unicode);
@@ -166,7 +151,7 @@ export class CategoryListSingleton {
       callback?.();
     } catch (e) {
       // Two saves of the same name racing each other: the table refuses the second.
-      if (isUniqueClash(e)) Utils.showToast(NAME_TAKEN, darkToast);
+      if (isUniqueClash(e)) toast.show(NAME_TAKEN, darkToast);
       else logFailure('storing a category', e);
     }
   }

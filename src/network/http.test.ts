@@ -12,7 +12,7 @@ import {
   pointAppAt,
   type DevServer,
   type LocalServer,
-} from './test_support';
+} from '../../test/server_support';
 
 const CONNECT_MS = 300;
 const RECEIVE_MS = 600;

@@ -1,5 +1,5 @@
 // The app's only way to its server: one JSON request per call, the access token when asked for, and every
-// transport failure routed to the app's standard reaction (`Utils.errorCallback`).
+// transport failure routed to the app's standard reaction, which start-up installs (`Utils.errorCallback`).
 //
 // Time-outs. A browser cannot see a TCP connect, so "connected" here means "the reply's headers have
 // arrived": no headers within the connect time-out is a connect time-out; after the headers, a body that
@@ -11,7 +11,6 @@
 import axios, { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { globalManagerData } from '../models/global_manager_singleton';
 import { appSettings, deployedSettingsLoaded } from '../platform/settings';
-import { Utils } from '../util/utils';
 
 export type HttpMethod = 'POST' | 'GET';
 
@@ -47,6 +46,16 @@ export interface HttpReply {
 }
 
 export type OnHttpError = (error: HttpError) => void;
+
+let failureHandler: OnHttpError = () => undefined;
+
+/**
+ * Installs the app's standard reaction to a failed call (toasts, the silent logout on a 401). Start-up
+ * installs it, so this layer never reaches up to the screens' helpers.
+ */
+export function setHttpFailureHandler(handler: OnHttpError): void {
+  failureHandler = handler;
+}
 
 export interface HttpOptions {
   baseUrl: string;
@@ -205,8 +214,8 @@ export class Http {
   }
 
   /**
-   * Sends one request and yields the reply envelope, or undefined when the call failed: then
-   * `Utils.errorCallback` has already reacted and `onError` gets the failure. A reply whose `status` is not
+   * Sends one request and yields the reply envelope, or undefined when the call failed: then the installed
+   * failure handler (`Utils.errorCallback`) has already reacted and `onError` gets the failure. A reply whose `status` is not
    * 0 is passed on as it is. Errors that are no transport failure end the call with that error.
    */
   static async request(
@@ -264,7 +273,7 @@ export class Http {
         e instanceof BadReply ? { kind: 'other' as const, status: e.status } : classify(e, watch);
       if (!failure) throw e;
       const error = new HttpError(failure.kind, method, path, failure.status);
-      Utils.errorCallback(error);
+      failureHandler(error);
       onError?.(error);
       return undefined;
     } finally {

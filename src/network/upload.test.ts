@@ -13,7 +13,7 @@ import {
   startDevServer,
   pointAppAt,
   type DevServer,
-} from './test_support';
+} from '../../test/server_support';
 
 let server: DevServer;
 let userId: number;

@@ -6,7 +6,8 @@ import { dbHelp } from '../db/dbhelper';
 import { BillRecordModel } from '../models/bill_record_model';
 import type { CategoryItem } from '../models/category_item';
 import { globalManagerData } from '../models/global_manager_singleton';
-import { Http, type HttpError } from './http';
+import { insertCategories, insertRecords } from './api';
+import type { HttpError } from './http';
 
 export type UploadResult = (ok: boolean) => void;
 /** Gets the transport failure from `Http`; a category upload without a reply also calls it with false. */
@@ -27,8 +28,8 @@ export async function syncBillRecordData(onResult: UploadResult, onError: Upload
   try {
     const bills = await dbHelp.loadSyncBillRecordList(userId);
     const datas = bills.map((b) => b.toJson());
-    const reply = await Http.post('/record/insert', { datas, user_id: userId }, true, onError);
-    if (reply?.status !== 0) {
+    const sent = await insertRecords(userId, datas, onError);
+    if (!sent.ok) {
       onResult(false);
       return;
     }
@@ -91,7 +92,7 @@ async function postCategories(
   onError: UploadError,
 ): Promise<void> {
   const datas = categories.map((c) => c.toJson());
-  const reply = await Http.post('/category/insert', { datas, user_id: userId }, true, onError);
-  if (!reply) onError(false);
-  else onResult(reply.status === 0);
+  const sent = await insertCategories(userId, datas, onError);
+  if (!sent.ok && sent.reason === 'noReply') onError(false);
+  else onResult(sent.ok);
 }

@@ -1,6 +1,3 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { errorCallback } from '../network/error_callback';
 import type { HttpError } from '../network/http';
 import {
   sendCategoryData,
@@ -12,8 +9,8 @@ import {
 } from '../network/upload';
 import type { CategoryItem } from '../models/category_item';
 import { kvStore } from '../platform/kv_store';
+import { toast } from '../platform/toast';
 import { h } from '../res/screen_util';
-import { NavigatorUtils } from '../routers/navigator_utils';
 import type { BuildContext } from '../routers/screen';
 import {
   getLeftWidgetTitleMap,
@@ -24,7 +21,17 @@ import {
   transfer,
 } from './chart_axis';
 import { plainDecimal, roundToCents, toFixedHalfUp } from './decimal';
-import { showConfirmDialog } from '../widgets/common/confirm_dialog';
+import { errorCallback } from './error_callback';
+
+/** Draws the login prompt over a screen; the screens hand theirs over at start-up. */
+export type LoginPrompt = (screen: BuildContext) => Promise<void>;
+
+let loginPrompt: LoginPrompt | undefined;
+
+/** Start-up hands over the login prompt, which is a screen part and so lives above this layer. */
+export function setLoginPrompt(prompt: LoginPrompt): void {
+  loginPrompt = prompt;
+}
 
 function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
@@ -170,28 +177,16 @@ export class Utils {
 
   /** A short toast in the middle of the screen: black on white, or in the colours a caller gives. */
   static showToast(message: string, colours?: { background: string; color: string }): void {
-    defineToast();
-    void toastController
-      .create({ message, duration: 1000, position: 'middle', cssClass: 'app-toast' })
-      .then((t: HTMLIonToastElement) => {
-        // set on the element itself, where they win over the stylesheet's black on white
-        if (colours) {
-          t.style.setProperty('--background', colours.background);
-          t.style.setProperty('--color', colours.color);
-        }
-        return t.present();
-      })
-      .catch((e: unknown) => console.debug('toast failed', e));
+    toast.show(message, colours);
   }
 
   /** Asks the user to log in; "确认" opens the login page and leaves the prompt open underneath. */
   static showLoginDialog(screen: BuildContext): Promise<void> {
-    // drawn over the calling screen's own page, so it stays there under the login page
-    return showConfirmDialog(screen, {
-      content: '请先登录后再进行操作',
-      onConfirm: () => NavigatorUtils.push(screen, '/login_page'),
-      closeOnConfirm: false,
-    });
+    if (!loginPrompt) {
+      console.debug('login prompt: none installed');
+      return Promise.resolve();
+    }
+    return loginPrompt(screen);
   }
 
   /** The standard reaction to a failed server call: a toast by its kind; a 401 logs out silently. */

@@ -2,7 +2,6 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import type { ReactElement } from 'react';
 import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
-import { format } from 'date-fns';
 import { dbHelp } from '../../db/dbhelper';
 import { BillEvent } from '../../event/bill_event';
 import { eventBus } from '../../event/event_bus';
@@ -10,9 +9,9 @@ import { BillRecordMonth } from '../../models/bill_record_month';
 import type { BillRecordDay } from '../../models/bill_record_month';
 import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
-import { Http } from '../../network/http';
+import { getRecordList } from '../../network/api';
 import { markDrawn } from '../../platform/perf';
-import { monthRange, readRecordList } from './bill_list_data';
+import { monthRange } from './bill_list_data';
 import { GroupItemWidget, groupItemHeight } from './group_item_widget';
 import { MonthSummaryWidget } from './month_summary_widget';
 import './bill_list_view.css';
@@ -106,18 +105,11 @@ export const BillListView = forwardRef<BillListViewState, BillListViewProps>(fun
   function getRemoteBillData(m: Date): void {
     const { start, end } = monthRange(m);
     const userId = globalManagerData.getUserId();
-    void Http.post(
-      '/record/get_list',
-      {
-        user_id: userId,
-        account_book_id: 0,
-        time_start: format(start, 'yyyy-MM-dd HH:mm:ss'),
-        time_end: format(end, 'yyyy-MM-dd HH:mm:ss'),
-      },
-      true,
-    )
+    void getRecordList(userId, 0, start, end)
       .then((reply) => {
-        const records = readRecordList(reply, userId);
+        const records = reply.ok ? reply.value : [];
+        if (!reply.ok && reply.reason === 'unreadable')
+          console.debug('downloaded bills unreadable', reply.detail);
         if (records.length > 0) {
           void dbHelp
             .insertOrUpdateBillRecordByGuid(userId, records, updateBillRecordCallback)

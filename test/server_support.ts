@@ -5,20 +5,19 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { vi } from 'vitest';
-// eslint-disable-next-line @typescript-eslint/ban-ts-comment
-// @ts-ignore -- plain ES module shared with the node scripts
-import { startStack } from '../../scripts/stack.mjs';
-import { readLastSmsCode } from '../../server/sms_log';
-import { Dbhelper } from '../db/dbhelper';
-import { globalManagerData } from '../models/global_manager_singleton';
-import { LocalDateTime } from '../models/local_date_time';
-import { UserEnity } from '../models/user_enity';
-import { KvStore } from '../platform/kv_store';
-import { resetAppSettingsForTest, type AppSettings } from '../platform/settings';
-import { MemorySealedStorage, SecureStore } from '../platform/secure_store';
-import { openMemorySqlite } from '../platform/sqlite_memory';
-import { Utils } from '../util/utils';
-import { Http } from './http';
+import { startStack, type Stack } from '../scripts/stack.mjs';
+import { readLastSmsCode } from '../server/sms_log';
+import { Dbhelper } from '../src/db/dbhelper';
+import { globalManagerData } from '../src/models/global_manager_singleton';
+import { LocalDateTime } from '../src/models/local_date_time';
+import { UserEnity } from '../src/models/user_enity';
+import { Http, setHttpFailureHandler } from '../src/network/http';
+import { KvStore } from '../src/platform/kv_store';
+import { resetAppSettingsForTest, type AppSettings } from '../src/platform/settings';
+import { MemorySealedStorage, SecureStore } from '../src/platform/secure_store';
+import { openMemorySqlite } from '../src/platform/sqlite_memory';
+import { toast } from '../src/platform/toast';
+import { Utils } from '../src/util/utils';
 
 export function memoryStorage(): Storage {
   const m = new Map<string, string>();
@@ -37,8 +36,12 @@ export function pointAppAt(settings: Partial<AppSettings>): void {
   resetAppSettingsForTest();
 }
 
-/** Logged out, with an empty key-value store and protected storage, and an empty in-memory database. */
+/**
+ * Logged out, with an empty key-value store and protected storage, and an empty in-memory database; failed
+ * server calls get the app's standard reaction, as after start-up.
+ */
 export function freshApp(): void {
+  setHttpFailureHandler((error) => Utils.errorCallback(error));
   const g = globalManagerData;
   g.storage = new KvStore(memoryStorage());
   g.storage.load();
@@ -52,18 +55,14 @@ export function freshApp(): void {
 
 /** Toasts in Node: recorded instead of shown. */
 export function spyToasts(): ReturnType<typeof vi.spyOn> {
-  return vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
+  return vi.spyOn(toast, 'show').mockImplementation(() => undefined);
 }
 
-export interface DevServer {
-  apiBase: string;
-  smsLogFile: string;
-  stop: () => Promise<void>;
-}
+export type DevServer = Stack;
 
 /** The development API server on a free port with a fresh database. */
-export async function startDevServer(): Promise<DevServer> {
-  return (await (startStack as (o: object) => Promise<DevServer>)({ serveDist: false })) as DevServer;
+export function startDevServer(): Promise<DevServer> {
+  return startStack({ serveDist: false });
 }
 
 let accounts = 0;

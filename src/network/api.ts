@@ -1,0 +1,142 @@
+// The server's endpoints, one function each: the path, the body it takes and the reader of its reply. A
+// screen or holder that talks to the server calls one of these; new endpoints go here too.
+
+import { format } from 'date-fns';
+import { BillRecordModel, type BillRecordJson } from '../models/bill_record_model';
+import { CategoryItem, type CategoryItemJson } from '../models/category_item';
+import { LocalDateTime } from '../models/local_date_time';
+import { RecordFormatError } from '../models/record_format_error';
+import { Http, type HttpReply, type OnHttpError } from './http';
+
+/**
+ * What a call brought: the reply's data as read, or why there is none — no reply (the failure handler has
+ * already reacted), a reply whose status is not 0, or data that cannot be read.
+ */
+export type ApiResult<T> =
+  | { readonly ok: true; readonly value: T }
+  | { readonly ok: false; readonly reason: 'noReply' }
+  | { readonly ok: false; readonly reason: 'refused'; readonly reply: HttpReply }
+  | { readonly ok: false; readonly reason: 'unreadable'; readonly detail: string };
+
+async function post<T>(
+  path: string,
+  body: Record<string, unknown>,
+  withToken: boolean,
+  read: (data: unknown) => T,
+  onError?: OnHttpError,
+): Promise<ApiResult<T>> {
+  const reply = await Http.post(path, body, withToken, onError);
+  if (!reply) return { ok: false, reason: 'noReply' };
+  if (reply.status !== 0) return { ok: false, reason: 'refused', reply };
+  try {
+    return { ok: true, value: read(reply.data) };
+  } catch (e) {
+    return { ok: false, reason: 'unreadable', detail: (e as Error)?.message ?? String(e) };
+  }
+}
+
+const nothing = (): undefined => undefined;
+
+function member(data: unknown, name: string): unknown {
+  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[name] : undefined;
+}
+
+/** Every item or none: one that cannot be read makes the whole list unreadable. */
+function readList<T>(data: unknown, name: string, read: (json: unknown) => T): T[] {
+  const list = member(data, name);
+  if (!Array.isArray(list)) throw new Error(`no ${name}`);
+  return list.map(read);
+}
+
+/** The server's text of a moment: local time, "yyyy-MM-dd HH:mm:ss". */
+function serverTime(at: Date): string {
+  return format(at, 'yyyy-MM-dd HH:mm:ss');
+}
+
+/** "/record/insert": stores the bills (upserted by guid, deleted ones included). */
+export function insertRecords(
+  userId: number,
+  datas: readonly BillRecordJson[],
+  onError?: OnHttpError,
+): Promise<ApiResult<undefined>> {
+  return post('/record/insert', { datas, user_id: userId }, true, nothing, onError);
+}
+
+/**
+ * "/record/get_list": the user's bills of account book `accountBookId` between two moments. One unreadable
+ * bill, or one of another user, makes the whole list unreadable, so nothing of it is stored.
+ */
+export function getRecordList(
+  userId: number,
+  accountBookId: number,
+  start: Date,
+  end: Date,
+  onError?: OnHttpError,
+): Promise<ApiResult<BillRecordModel[]>> {
+  const body = {
+    user_id: userId,
+    account_book_id: accountBookId,
+    time_start: serverTime(start),
+    time_end: serverTime(end),
+  };
+  return post('/record/get_list', body, true, (data) => readRecordListData(data, userId), onError);
+}
+
+/** A downloaded bill as this app could have written it, of the user who asked; throws otherwise. */
+function checkDownloaded(bill: BillRecordModel, userId: number): BillRecordModel {
+  if (bill.userId !== userId) throw new RecordFormatError('a bill of another user');
+  if (bill.type !== 0 && bill.type !== 1) throw new RecordFormatError(`type ${bill.type}`);
+  if (bill.isDelete !== 0 && bill.isDelete !== 1) throw new RecordFormatError(`is_delete ${bill.isDelete}`);
+  if (!LocalDateTime.tryParse(bill.billTime)) throw new RecordFormatError(`bill_time "${bill.billTime}"`);
+  return bill;
+}
+
+function readRecordListData(data: unknown, userId: number): BillRecordModel[] {
+  return readList(data, 'record_list', (json) => checkDownloaded(BillRecordModel.fromJson(json), userId));
+}
+
+/**
+ * The bills of a "/record/get_list" reply envelope for `userId`. Anything but a reply with status 0 and a
+ * readable list gives none; one unreadable bill, or one of another user, makes the whole list unreadable.
+ */
+export function readRecordList(reply: unknown, userId: number): BillRecordModel[] {
+  if (!reply || typeof reply !== 'object') return [];
+  const r = reply as HttpReply;
+  if (r.status !== 0) return [];
+  try {
+    return readRecordListData(r.data, userId);
+  } catch (e) {
+    console.debug('downloaded bills unreadable', (e as Error).message);
+    return [];
+  }
+}
+
+/** "/category/insert": stores the categories in full (upserted by guid, deleted ones included). */
+export function insertCategories(
+  userId: number,
+  datas: readonly CategoryItemJson[],
+  onError?: OnHttpError,
+): Promise<ApiResult<undefined>> {
+  return post('/category/insert', { datas, user_id: userId }, true, nothing, onError);
+}
+
+/**
+ * The category list of an account book: the user's own ("/category/get_category_list_auth", with the token)
+ * when logged in, else the default one ("/category/get_default_category_list", user -1).
+ */
+export function getCategoryList(
+  loggedIn: boolean,
+  userId: number,
+  accountBookId: number,
+  onError?: OnHttpError,
+): Promise<ApiResult<CategoryItem[]>> {
+  const path = loggedIn ? '/category/get_category_list_auth' : '/category/get_default_category_list';
+  const body = { user_id: loggedIn ? userId : -1, account_book_id: accountBookId };
+  return post(
+    path,
+    body,
+    loggedIn,
+    (data) => readList(data, 'category_list', (json) => CategoryItem.fromJson(json)),
+    onError,
+  );
+}
