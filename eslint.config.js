@@ -1,24 +1,156 @@
+// Layers of src/, from the bottom up. Each folder may import only what its line names (and packages):
+//
+//   platform/        nothing of the app: it is the only code that touches browser and native APIs.
+//   models/          platform/ and models/ (records, their JSON forms, the login state), except the category cache.
+//   db/              platform/ and models/ (not the category cache).
+//   event/           platform/ and models/ (not the category cache).
+//   network/         platform/, models/ (not the category cache), db/ and event/; failures go to a handler
+//                    that start-up installs, never to util/ or screens.
+//   models/category_list_singleton.ts   the layers above plus db/, network/ and event/.
+//   res/             platform/ only (sizes, colours, fonts, images).
+//   routers/         platform/, res/, models/ and event/ — except the route tables (routes.ts, bill_router.ts),
+//                    which name the screens and so sit at the top, and widget_not_found.tsx, itself a screen.
+//   util/            every layer above this line (Utils is a thin entry point that calls down), never a screen.
+//   widgets/, month_picker_dialog/, custom_calendar/, pie/, bubble/, labelled_switch/   (screens and their
+//                    parts) everything above, never the route tables or the start-up files.
+//   main.tsx, my_app.tsx, start_up.ts and the route tables   anything.
+//
+// Tests (*.test.ts) may also import the fixtures in test/; nothing else in src/ may. A new import cycle fails
+// the lint anywhere.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+
+/** A relative import of the folder `name` (or of the module `name`), from anywhere in src/. */
+const folder = (name) => `^\\.{1,2}/(?:\\.\\./)*(?:[^.][^/]*/)*${name}(?:/|$)`;
+const module_ = (name) => `^\\.{1,2}/(?:\\.\\./)*(?:[^.][^/]*/)*${name}$`;
+
+const SCREENS = ['widgets', 'month_picker_dialog', 'custom_calendar', 'pie', 'bubble', 'labelled_switch'];
+const TOP = ['main', 'my_app', 'start_up', 'routes', 'bill_router'];
+
+function layer(files, forbiddenFolders, forbiddenModules, why) {
+  return {
+    files,
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...forbiddenFolders.map((f) => ({ regex: folder(f), message: `${why} (no ${f}/).` })),
+            ...forbiddenModules.map((m) => ({ regex: module_(m), message: `${why} (no ${m}).` })),
+            { regex: folder('test'), message: 'Test fixtures are for tests only.' },
+            { group: ['vitest', 'vitest/*'], message: 'Test code stays in tests.' },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+const above = {
+  platform: ['models', 'db', 'event', 'network', 'res', 'routers', 'util', ...SCREENS],
+  models: ['db', 'event', 'network', 'res', 'routers', 'util', ...SCREENS],
+  db: ['event', 'network', 'res', 'routers', 'util', ...SCREENS],
+  event: ['db', 'network', 'res', 'routers', 'util', ...SCREENS],
+  network: ['res', 'routers', 'util', ...SCREENS],
+  categoryCache: ['res', 'routers', 'util', ...SCREENS],
+  res: ['models', 'db', 'event', 'network', 'routers', 'util', ...SCREENS],
+  routers: ['db', 'network', 'util', ...SCREENS],
+  util: [...SCREENS],
+  screens: [],
+};
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dist-*', 'dev-dist', 'node_modules', 'server/node_modules', 'test-results', 'playwright-report', 'src/res/fonts'],
+    ignores: [
+      'dist',
+      'dist-*',
+      'dev-dist',
+      'node_modules',
+      'server/node_modules',
+      'test-results',
+      'playwright-report',
+      'src/res/fonts',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/external-module-folders': ['node_modules', 'node_modules/@types'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  layer(['src/platform/**'], above.platform, [...TOP], 'platform/ imports nothing of the app'),
+  layer(
+    ['src/models/**'],
+    above.models,
+    ['category_list_singleton', ...TOP],
+    'models/ holds plain data: it imports only platform/ and models/',
+  ),
+  layer(
+    ['src/db/**'],
+    above.db,
+    ['category_list_singleton', ...TOP],
+    'db/ imports only platform/ and models/',
+  ),
+  layer(
+    ['src/event/**'],
+    above.event,
+    ['category_list_singleton', ...TOP],
+    'event/ imports only platform/ and models/',
+  ),
+  layer(
+    ['src/network/**'],
+    above.network,
+    ['category_list_singleton', ...TOP],
+    'network/ never imports util/ or UI code: failures go to the handler start-up installs',
+  ),
+  layer(
+    ['src/models/category_list_singleton.ts'],
+    above.categoryCache,
+    [...TOP],
+    'the category cache may use db/ and network/, nothing above them',
+  ),
+  layer(['src/res/**'], above.res, [...TOP], 'res/ imports only platform/'),
+  layer(
+    ['src/routers/**'],
+    above.routers,
+    [...TOP],
+    'routers/ imports only platform/, res/, models/ and event/',
+  ),
+  layer(
+    ['src/util/**'],
+    above.util,
+    [...TOP],
+    'util/ calls down: it never imports a screen, a route table or the start-up files',
+  ),
+  layer(
+    [...SCREENS.map((s) => `src/${s}/**`), 'src/routers/widget_not_found.tsx'],
+    above.screens,
+    [...TOP],
+    'screens never import the route tables or the start-up files',
+  ),
+  {
+    // The route tables name the screens: they sit at the top with the start-up files.
+    files: ['src/routers/routes.ts', 'src/routers/bill_router.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // Playwright fixtures take a `use` callback that is no React hook.
