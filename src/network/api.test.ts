@@ -62,7 +62,7 @@ describe('reply readers', () => {
 
 describe('request bodies', () => {
   it('the month download sends local times as the server writes them', async () => {
-    const s = await answering({ status: 0, msg: '', data: { record_list: [bill().toJson()] } });
+    const s = await answering({ status: 0, msg: '', data: { record_list: [bill({ userId: 5 }).toJson()] } });
     const r = await getRecordList(
       5,
       0,
