@@ -8,7 +8,7 @@ import type { CategoryItem } from '../../models/category_item';
 import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { Http } from '../../network/http';
-import { freshApp, spyToasts } from '../../network/test_support';
+import { freshApp, spyToasts } from '../../../test/server_support';
 import type { BuildContext } from '../../routers/screen';
 import { CateSettingWidgetState, REORDER_FAILED_TEXT } from './cate_setting_state';
 

@@ -5,7 +5,7 @@ import { dbHelp } from '../../db/dbhelper';
 import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { Http } from '../../network/http';
-import { freshApp, spyToasts } from '../../network/test_support';
+import { freshApp, spyToasts } from '../../../test/server_support';
 import type { BuildContext } from '../../routers/screen';
 import {
   CategoryAllSettingWidgetState,

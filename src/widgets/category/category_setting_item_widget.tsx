@@ -6,7 +6,7 @@ import { eventBus } from '../../event/event_bus';
 import type { CategoryItem } from '../../models/category_item';
 import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
-import { darkToast } from '../../network/error_callback';
+import { darkToast } from '../../platform/toast';
 import { h, sp, w } from '../../res/screen_util';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import type { BuildContext } from '../../routers/screen';

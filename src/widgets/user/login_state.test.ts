@@ -6,7 +6,7 @@ import { BillEvent } from '../../event/bill_event';
 import { eventBus } from '../../event/event_bus';
 import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
-import { freshApp, spyToasts } from '../../network/test_support';
+import { freshApp, spyToasts } from '../../../test/server_support';
 import type { HttpReply } from '../../network/http';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import type { BuildContext } from '../../routers/screen';

@@ -3,7 +3,7 @@
 import { HandOverDao } from '../../db/hand_over_dao';
 import { BillEvent, BillEventType } from '../../event/bill_event';
 import { eventBus } from '../../event/event_bus';
-import { darkToast } from '../../network/error_callback';
+import { darkToast } from '../../platform/toast';
 import type { HttpError } from '../../network/http';
 import type { UploadError } from '../../network/upload';
 import { loginUser } from '../../network/user_api';

@@ -1,6 +1,6 @@
 // The registration and the password change: one form, one flow, differing only where `mode` says.
 
-import { darkToast } from '../../network/error_callback';
+import { darkToast } from '../../platform/toast';
 import type { HttpError, HttpReply } from '../../network/http';
 import { changePassword, registerUser, requestSmsCode } from '../../network/user_api';
 import type { BuildContext } from '../../routers/screen';

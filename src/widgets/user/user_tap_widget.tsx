@@ -4,7 +4,7 @@ import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/rea
 import { chevronForward } from 'ionicons/icons';
 import { BillEvent, BillEventType } from '../../event/bill_event';
 import { eventBus } from '../../event/event_bus';
-import { darkToast } from '../../network/error_callback';
+import { darkToast } from '../../platform/toast';
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { copyText } from '../../platform/clipboard';
 import { appSettings } from '../../platform/settings';
