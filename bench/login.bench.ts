@@ -1,6 +1,6 @@
 // Logging in with 5,000 bills kept while logged out: from the press of "登录" to the hand-over stored in
 // the database, to the upload of the handed-over bills accepted by the server, and to the home screen
-// (which the app shows two seconds after the uploads started).
+// (which the app shows two seconds after the uploads started). The login reply itself is reported apart.
 import type { Page } from '@playwright/test';
 import { BILL_RECORD_COLUMNS } from '../src/models/bill_record_model';
 import { BILL_INSERT_SQL, billRows, shanghaiMonthStart } from './lib/bills';
@@ -45,6 +45,7 @@ try {
   const ctx = await phoneContext(browser, stack);
   const page = await ctx.newPage();
   const now = new Date();
+  const replied: number[] = [];
   const stored: number[] = [];
   const uploaded: number[] = [];
   const home: number[] = [];
@@ -68,7 +69,11 @@ try {
       [BILL_INSERT_SQL, rows] as const,
     );
 
-    await page.goto(`${stack.appUrl}/login_page`);
+    // the way a person goes: home (the database open), the user screen, its "未登录"
+    await page.goto(stack.appUrl);
+    await page.getByRole('button', { name: '我的', exact: true }).tap();
+    await page.getByText('未登录', { exact: true }).tap();
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
     await page.getByLabel('请输入邮箱或手机号', { exact: true }).fill(username);
     await page.getByLabel('请输入新密码', { exact: true }).fill(passwd);
     const button = page.getByRole('button', { name: '登录', exact: true });
@@ -80,11 +85,20 @@ try {
     });
     await button.tap();
     const pressed = await markTime(page, 'bench:login-pressed');
+    replied.push((await markTime(page, 'login:stored')) - pressed);
     stored.push((await markTime(page, 'login:handed-over')) - pressed);
     uploaded.push((await markTime(page, 'login:bills-uploaded')) - pressed);
-    await page.getByRole('button', { name: '我的', exact: true }).waitFor({ timeout: 60000 });
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('ion-router-outlet > div.ion-page:not(.ion-page-hidden)').length === 1 &&
+        document.querySelector('.home-header') !== null &&
+        !document.querySelector('ion-router-outlet > div.ion-page:not(.ion-page-hidden) .account-page__body'),
+      undefined,
+      { timeout: 60000 },
+    );
     home.push((await page.evaluate(() => performance.now())) - pressed);
   }
+  report('login_reply_median', median(replied), 'ms');
   report(`login_handover_${BILLS}_stored_median`, median(stored), 'ms');
   report(`login_handover_${BILLS}_uploaded_median`, median(uploaded), 'ms');
   report(`login_handover_${BILLS}_home_shown_median`, median(home), 'ms');

@@ -71,6 +71,22 @@ describe('AppRouter', () => {
     router.pop('update');
     expect(reset).toBe(1);
     expect(router.depth).toBe(1);
+    // and going home from such a page too, but not from home itself
+    const alone = new AppRouter();
+    alone.attach(
+      {
+        push: () => {},
+        back: () => {},
+        canGoBack: () => false,
+        popToRoot: () => {},
+        resetToHome: () => reset++,
+      },
+      '/login_page',
+    );
+    alone.popToRoot();
+    expect(reset).toBe(2);
+    alone.popToRoot();
+    expect(reset).toBe(2);
   });
 
   it('has the complete route table, in order, and a not-found page for the rest', () => {

@@ -103,7 +103,9 @@ export class AppRouter {
   }
 
   popToRoot(): void {
-    if (!this._backend || this._stack.length <= 1) return;
+    if (!this._backend) return;
+    // Opened directly, a page other than home is alone on the stack: home replaces it.
+    if (this._stack.length <= 1 && this._stack[0]?.path === '/') return;
     this._lastAction = 'pop';
     if (this._stack[0]?.path !== '/') {
       this._resetToHome();
