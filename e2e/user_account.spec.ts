@@ -396,3 +396,28 @@ test('a copy the clipboard refuses is not called a success', async ({ page }) =>
   await expect(toast(page, '复制失败，请手动复制')).toBeVisible();
   await expect(toast(page, '复制成功')).toHaveCount(0);
 });
+
+test('registration with the server down, and with a name too long for it', async ({ page }) => {
+  const reg = await open(page, '/register_page');
+  await reg.getByRole('checkbox').tap();
+  await fill(reg, '请输入邮件或手机号', ' a b ');
+  await fill(reg, '请输入密码', 'pw pw');
+  await fill(reg, '请输入验证码', '123456');
+  await page.route(`${process.env.E2E_API_BASE}/**`, (r) => r.abort('connectionrefused'));
+  await reg.locator('.code-button').tap();
+  // the network's own message, the screen's, then "no reply"
+  await expect(toast(page, '网络错误，请重试')).toHaveCount(2);
+  await expect(toast(page, '发送错误，请重试')).toBeVisible();
+  await expect(reg.locator('.code-button')).toHaveText('获取验证码');
+  await reg.getByRole('button', { name: '注册', exact: true }).tap();
+  await expect(toast(page, '发送错误，请重试').last()).toBeVisible();
+  await expect(reg.getByLabel('请输入邮件或手机号', { exact: true })).toHaveValue(' a b ');
+  await expect(reg.getByLabel('请输入密码', { exact: true })).toHaveValue('pw pw');
+  await expect(reg.getByLabel('请输入验证码', { exact: true })).toHaveValue('123456');
+  await page.unroute(`${process.env.E2E_API_BASE}/**`);
+
+  await fill(reg, '请输入邮件或手机号', `${'1'.repeat(10000)}`);
+  await reg.locator('.code-button').tap();
+  await expect(page.locator('ion-toast').getByText(/请求参数错误/)).toBeVisible();
+  await expect(reg.locator('.code-button')).toHaveText('获取验证码');
+});
