@@ -122,3 +122,21 @@ export function guardBack(onBack: () => void): () => void {
 export function hasGuardedLayer(): boolean {
   return guards.some((g) => g.layers.length > 0);
 }
+
+/**
+ * Resolves once no guard entry stands on top of the history any more (a released layer's entry is taken
+ * out a moment later): a page pushed before that would be undone by the removal.
+ */
+export function backGuardsSettled(timeoutMs = 1000): Promise<void> {
+  const start = Date.now();
+  return new Promise((resolve) => {
+    const check = () => {
+      const id = guardIdOf(history.state);
+      const live = id !== undefined && guards.some((g) => g.id === id && g.layers.length > 0);
+      const settled = swallow === 0 && (id === undefined || live);
+      if (settled || Date.now() - start > timeoutMs) resolve();
+      else setTimeout(check, 16);
+    };
+    setTimeout(check, 0);
+  });
+}

@@ -489,8 +489,15 @@ export class _BillOperatorState {
     this.showDateDialog(this._date, this._timeOfDay);
   }
 
-  /** The receipt chip; the receipt capture is not in the app yet, so it only closes the keyboard. */
+  /** The receipt chip: closes the keyboard and opens the photo picker. */
   onReceiptChip(): void {
     this.unRemarkFocus();
+    void this.loadPic();
+  }
+
+  /** The photo picker; completes with the picked photo, or null. The capture code loads on first use. */
+  async loadPic(): Promise<File | null> {
+    const { loadPic } = await import('./receipt_capture');
+    return loadPic(this.view.screen);
   }
 }
