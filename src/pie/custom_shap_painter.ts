@@ -18,11 +18,14 @@ export class CustomShapPainter {
     readonly plan: PiePlan,
   ) {}
 
-  /** Paints into a canvas of `width` × `height` CSS pixels drawn at `ratio` device pixels each. */
-  paint(ctx: CanvasRenderingContext2D, width: number, height: number, ratio: number): void {
+  /**
+   * Paints the chart of `width` × `height` CSS pixels at `ratio` device pixels each, on a canvas that is
+   * larger by `margin` on every side (labels may stand outside the chart's own area).
+   */
+  paint(ctx: CanvasRenderingContext2D, width: number, height: number, ratio: number, margin = 0): void {
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    ctx.translate(width / 2, height / 2);
+    ctx.clearRect(0, 0, width + 2 * margin, height + 2 * margin);
+    ctx.translate(margin + width / 2, margin + height / 2);
     ctx.font = LABEL_FONT;
     ctx.textBaseline = 'top';
     ctx.lineWidth = 1;

@@ -19,6 +19,8 @@ export function pieStartAngle(): number {
 // makes it a drag instead.
 const PRESS_TIMEOUT_MS = 100;
 const DRAG_SLOP = 10;
+// The canvas reaches this far past the chart's area on every side, so that labels at the edges are whole.
+const LABEL_MARGIN = 24;
 
 interface PieChatWidgetProps {
   onSelect: (index: number) => void;
@@ -109,13 +111,13 @@ export function PieChatWidget({ onSelect, data }: PieChatWidgetProps): ReactElem
     const canvas = canvasRef.current;
     if (!canvas || size.width === 0) return;
     const ratio = window.devicePixelRatio || 1;
-    const pw = Math.round(size.width * ratio);
-    const ph = Math.round(size.height * ratio);
+    const pw = Math.round((size.width + 2 * LABEL_MARGIN) * ratio);
+    const ph = Math.round((size.height + 2 * LABEL_MARGIN) * ratio);
     if (canvas.width !== pw) canvas.width = pw;
     if (canvas.height !== ph) canvas.height = ph;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    new CustomShapPainter(data, layout, plan).paint(ctx, size.width, size.height, ratio);
+    new CustomShapPainter(data, layout, plan).paint(ctx, size.width, size.height, ratio, LABEL_MARGIN);
   });
 
   useEffect(() => {
@@ -192,7 +194,17 @@ export function PieChatWidget({ onSelect, data }: PieChatWidgetProps): ReactElem
       onPointerUp={(e) => endPress(e, true)}
       onPointerCancel={(e) => endPress(e, false)}
     >
-      <canvas ref={canvasRef} className="pie-chart__canvas" aria-hidden="true" />
+      <canvas
+        ref={canvasRef}
+        className="pie-chart__canvas"
+        style={{
+          left: -LABEL_MARGIN,
+          top: -LABEL_MARGIN,
+          width: `calc(100% + ${2 * LABEL_MARGIN}px)`,
+          height: `calc(100% + ${2 * LABEL_MARGIN}px)`,
+        }}
+        aria-hidden="true"
+      />
       <ul className="pie-chart__slices" aria-label="分类报表">
         {data.map((d, j) => (
           <li
