@@ -156,6 +156,30 @@ test('without usable device storage the app runs in memory and warns once', asyn
   expect((await page.evaluate(() => window.dbTest.states)).filter((s) => s === 'memory')).toHaveLength(1);
 });
 
+test('stored bills that cannot be read are skipped and kept; the rest of their month shows', async ({
+  page,
+}) => {
+  expect(await openDb(page)).toBe('opfs');
+  const good = dayBill(4, 6);
+  const bad = [dayBill(5, 1), dayBill(6, 1), dayBill(7, 1)];
+  for (const bill of [good, ...bad]) await page.evaluate((j) => window.dbTest.saveBill(j), bill);
+  // As an older version or another device may have left them.
+  const damage: [string, string][] = [
+    ['UPDATE t_record SET money = 9e999 WHERE guid = ?', bad[0]!.guid],
+    ['UPDATE t_record SET money = 1e300 WHERE guid = ?', bad[1]!.guid],
+    ["UPDATE t_record SET bill_time = 'soon' WHERE guid = ?", bad[2]!.guid],
+  ];
+  for (const [sql, guid] of damage)
+    await page.evaluate(([q, g]) => window.dbTest.execute(q!, [g!]), [sql, guid]);
+  await page.reload();
+  const month = await page.evaluate(([s, e]) => window.dbTest.month(-1, s!, e!), [JAN_START, JAN_END]);
+  expect(month.days.flatMap((d) => d.guids)).toEqual([good.guid]);
+  expect(month.expenseTotal).toBe(6);
+  expect(await page.evaluate(() => window.dbTest.query('SELECT COUNT(*) AS n FROM t_record'))).toEqual([
+    { n: 4 },
+  ]);
+});
+
 /** Slot files in the storage pool's folder (each holds one file of the database, or is free). */
 function poolSlots(page: Page): Promise<number> {
   return page.evaluate(async () => {
