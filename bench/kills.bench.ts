@@ -2,7 +2,8 @@
 // - while bills are being saved one after another: how many saves had been confirmed, how many of those
 //   a restart does not find;
 // - during the very first start of the app on a fresh profile: how many restarts cannot save a bill.
-// Prints `name value unit` lines. KILL_ROUNDS sets the rounds of each (default 10).
+// Prints `name value unit` lines. KILL_ROUNDS sets the rounds of each (default 10), KILL_SAVING_ROUNDS those
+// of the first alone.
 
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -14,6 +15,7 @@ import { findChromium } from '../scripts/stack.mjs';
 import { report, startApp, type Stack } from './lib/browser';
 
 const ROUNDS = Number(process.env.KILL_ROUNDS ?? 10);
+const SAVING_ROUNDS = Number(process.env.KILL_SAVING_ROUNDS ?? ROUNDS);
 
 interface DbTest {
   open(): Promise<string>;
@@ -37,11 +39,16 @@ function childPidsWith(marker: string): number[] {
   return pids;
 }
 
-function filesUnder(dir: string): number {
+/**
+ * Data files of the origin's private file system in a Chromium profile ("File System/000/t/00/0000000N"):
+ * the storage pool's probe file, then its slot files one after another.
+ */
+function opfsFiles(profile: string): number {
   try {
-    return readdirSync(dir, { recursive: true, withFileTypes: true }).filter(
-      (e) => e.isFile() && /[/\\]t[/\\]/.test(path.join(e.parentPath, e.name)),
-    ).length;
+    return readdirSync(path.join(profile, 'Default', 'File System'), {
+      recursive: true,
+      withFileTypes: true,
+    }).filter((e) => e.isFile() && /[/\\]t[/\\]\d\d$/.test(e.parentPath) && /^\d{8}$/.test(e.name)).length;
   } catch {
     return 0;
   }
@@ -117,7 +124,7 @@ try {
   let lost = 0;
   let intact = 0;
   try {
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < SAVING_ROUNDS; round++) {
       const { context, pid } = await launch(dir, stack);
       const p = await page(context);
       await p.goto('/test-pages/db.html');
@@ -154,14 +161,15 @@ try {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-  report('kill_saving_kills', ROUNDS, 'kills');
+  report('kill_saving_kills', SAVING_ROUNDS, 'kills');
   report('kill_saving_confirmed', confirmed.length, 'bills');
   report('kill_saving_lost', lost, 'bills');
   report('kill_saving_file_intact', intact, 'bool');
 
-  // Kills in the very first start: a fresh profile each round, killed 100–180 ms after the first file of
-  // the origin's private file system appears (the storage pool being made), or at 3 s.
+  // Kills in the very first start: a fresh profile each round, killed 0–25 ms after the pool's first slot
+  // file appears (while it makes its slots one by one, ~25 ms apart here), or at 3 s.
   let unusable = 0;
+  let caught = 0;
   for (let round = 0; round < ROUNDS; round++) {
     const fresh = mkdtempSync(path.join(tmpdir(), 'jizhang-bench-first-'));
     try {
@@ -169,10 +177,9 @@ try {
       const p = await page(first.context);
       void p.goto('/').catch(() => undefined);
       const started = Date.now();
-      while (Date.now() - started < 3000 && filesUnder(path.join(fresh, 'Default', 'File System')) === 0) {
-        await sleep(5);
-      }
-      await sleep(100 + Math.random() * 80);
+      while (Date.now() - started < 3000 && opfsFiles(fresh) < 2) await sleep(2);
+      if (Date.now() - started < 3000) caught++;
+      await sleep(Math.random() * 25);
       await kill(first.context, first.pid, fresh);
       const again = await launch(fresh, stack);
       const q = await page(again.context);
@@ -194,6 +201,7 @@ try {
     }
   }
   report('kill_first_start_kills', ROUNDS, 'kills');
+  report('kill_first_start_kills_while_pool_made', caught, 'kills');
   report('kill_first_start_unusable_after', unusable, 'restarts');
 } finally {
   await stack.stop();

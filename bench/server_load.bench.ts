@@ -202,7 +202,7 @@ try {
       const keys = Object.keys(b);
       for (let k = 0; k < 1 + rand(3); k++) b[keys[rand(keys.length)]!] = odd[rand(odd.length)];
       if (rand(3) === 0) {
-        const item = { ...(b.datas as Record<string, unknown>[])[0] };
+        const item = bill(c.userId, 999_999);
         const ik = Object.keys(item);
         item[ik[rand(ik.length)]!] = odd[rand(odd.length)];
         b.datas = [item];
