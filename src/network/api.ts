@@ -140,3 +140,68 @@ export function getCategoryList(
     onError,
   );
 }
+
+/** "/user/sms_code": has the server send a code; the registration sends `type` "", the password change not. */
+export function requestSmsCode(
+  username: string,
+  forRegistration: boolean,
+  onError?: OnHttpError,
+): Promise<ApiResult<undefined>> {
+  const body = forRegistration ? { username, type: '' } : { username };
+  return post('/user/sms_code', body, false, nothing, onError);
+}
+
+/** "/user/register": the account, its password and the SMS code, as typed. */
+export function registerUser(
+  username: string,
+  passwd: string,
+  smsCode: string,
+  onError?: OnHttpError,
+): Promise<ApiResult<undefined>> {
+  return post('/user/register', { username, passwd, smsCode, type: '' }, false, nothing, onError);
+}
+
+/** "/user/change_pwd": a new password for the account, with the SMS code. */
+export function changePassword(
+  username: string,
+  passwd: string,
+  smsCode: string,
+  onError?: OnHttpError,
+): Promise<ApiResult<undefined>> {
+  return post('/user/change_pwd', { username, passwd, smsCode }, false, nothing, onError);
+}
+
+/** What a successful login hands over. */
+export interface LoginGrant {
+  userId: number;
+  /** The registration time, as the server wrote it. */
+  createTime: string;
+  accessToken: string;
+}
+
+/** The `msg` of a successful login; a login counts only with an integer id, a time and a non-empty token. */
+export function readLoginGrant(msg: unknown): LoginGrant {
+  const userId = member(msg, 'user_id');
+  const createTime = member(msg, 'create_time');
+  const accessToken = member(msg, 'access_token');
+  if (typeof userId !== 'number' || !Number.isSafeInteger(userId)) throw new Error('no user_id');
+  if (typeof createTime !== 'string') throw new Error('no create_time');
+  if (typeof accessToken !== 'string' || accessToken === '') throw new Error('no access_token');
+  return { userId, createTime, accessToken };
+}
+
+/** "/user/login": the account and password as typed; the grant comes in the reply's `msg`. */
+export async function login(
+  username: string,
+  passwd: string,
+  onError?: OnHttpError,
+): Promise<ApiResult<LoginGrant>> {
+  const reply = await Http.post('/user/login', { username, passwd, type: false }, false, onError);
+  if (!reply) return { ok: false, reason: 'noReply' };
+  if (reply.status !== 0) return { ok: false, reason: 'refused', reply };
+  try {
+    return { ok: true, value: readLoginGrant(reply.msg) };
+  } catch (e) {
+    return { ok: false, reason: 'unreadable', detail: (e as Error).message };
+  }
+}

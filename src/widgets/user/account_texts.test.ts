@@ -1,30 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { emptyFieldsMessage, readLoginResult } from './account_texts';
+import { readLoginGrant } from '../../network/api';
+import { emptyFieldsMessage, replyMessage } from './account_texts';
 
-describe('readLoginResult', () => {
+describe('readLoginGrant', () => {
   const ok = { user_id: 7, create_time: '2026-01-02 03:04:05', access_token: 'tok' };
+  it('reads a login', () => {
+    expect(readLoginGrant(ok)).toEqual({ userId: 7, createTime: ok.create_time, accessToken: 'tok' });
+  });
   it.each([
-    ['no reply', undefined, { kind: 'noReply' }],
-    ['a refusal', { status: 2, msg: '账号或密码错误' }, { kind: 'refused', message: '账号或密码错误' }],
-    [
-      'a refusal without text',
-      { status: 1, msg: { x: 1 } },
-      { kind: 'refused', message: '发送错误，请重试' },
-    ],
-    [
-      'a login',
-      { status: 0, msg: ok },
-      { kind: 'ok', userId: 7, createTime: ok.create_time, accessToken: 'tok' },
-    ],
-    ['no token', { status: 0, msg: { ...ok, access_token: undefined } }, { kind: 'unreadable' }],
-    ['an empty token', { status: 0, msg: { ...ok, access_token: '' } }, { kind: 'unreadable' }],
-    ['a token that is no text', { status: 0, msg: { ...ok, access_token: 12345 } }, { kind: 'unreadable' }],
-    ['an id that is text', { status: 0, msg: { ...ok, user_id: '7' } }, { kind: 'unreadable' }],
-    ['an id with a fraction', { status: 0, msg: { ...ok, user_id: 7.5 } }, { kind: 'unreadable' }],
-    ['no time', { status: 0, msg: { ...ok, create_time: null } }, { kind: 'unreadable' }],
-    ['a text msg', { status: 0, msg: 'success' }, { kind: 'unreadable' }],
-  ])('%s', (_name, reply, result) => {
-    expect(readLoginResult(reply)).toEqual(result);
+    ['no token', { ...ok, access_token: undefined }],
+    ['an empty token', { ...ok, access_token: '' }],
+    ['a token that is no text', { ...ok, access_token: 12345 }],
+    ['an id that is text', { ...ok, user_id: '7' }],
+    ['an id with a fraction', { ...ok, user_id: 7.5 }],
+    ['no time', { ...ok, create_time: null }],
+    ['a text', 'success'],
+    ['nothing', null],
+  ])('refuses %s', (_name, msg) => {
+    expect(() => readLoginGrant(msg)).toThrow();
+  });
+});
+
+describe('replyMessage', () => {
+  it('is the refusal text, or the send error when there is none', () => {
+    expect(replyMessage({ status: 2, msg: '账号或密码错误' })).toBe('账号或密码错误');
+    expect(replyMessage({ status: 1, msg: { x: 1 } })).toBe('发送错误，请重试');
   });
 });
 

@@ -1,33 +1,10 @@
-// The pure parts of the account screens: reading a login reply and checking the registration form.
+// The pure parts of the account screens: the texts of refusals and the check of the registration form.
 
 import type { HttpReply } from '../../network/http';
 
 export const SEND_ERROR = '发送错误，请重试';
 /** A success reply that does not carry a usable login. */
 export const LOGIN_UNREADABLE = '登录失败，请重试';
-
-export type LoginResult =
-  | { kind: 'noReply' }
-  | { kind: 'refused'; message: string }
-  | { kind: 'unreadable' }
-  | { kind: 'ok'; userId: number; createTime: string; accessToken: string };
-
-/** What a "/user/login" reply says. A success counts only with an integer id, a time and a token. */
-export function readLoginResult(reply: HttpReply | undefined): LoginResult {
-  if (!reply) return { kind: 'noReply' };
-  if (reply.status !== 0) return { kind: 'refused', message: replyMessage(reply) };
-  const msg = reply.msg;
-  if (typeof msg !== 'object' || msg === null) return { kind: 'unreadable' };
-  const {
-    user_id: userId,
-    create_time: createTime,
-    access_token: accessToken,
-  } = msg as Record<string, unknown>;
-  if (typeof userId !== 'number' || !Number.isSafeInteger(userId)) return { kind: 'unreadable' };
-  if (typeof createTime !== 'string') return { kind: 'unreadable' };
-  if (typeof accessToken !== 'string' || accessToken === '') return { kind: 'unreadable' };
-  return { kind: 'ok', userId, createTime, accessToken };
-}
 
 /** The text of a refusal: its `msg` as the server wrote it. */
 export function replyMessage(reply: HttpReply): string {

@@ -7,7 +7,7 @@ import { eventBus } from '../../event/event_bus';
 import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { freshApp, spyToasts } from '../../../test/server_support';
-import type { HttpReply } from '../../network/http';
+import { Http, type HttpReply } from '../../network/http';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import type { BuildContext } from '../../routers/screen';
 import { Utils } from '../../util/utils';
@@ -15,9 +15,6 @@ import { BILL_RECORD_COLUMNS } from '../../models/bill_record_model';
 import { HAND_OVER_FAILED, _LoginWidgetState } from './login_state';
 
 const reply = vi.hoisted(() => ({ next: undefined as HttpReply | undefined }));
-vi.mock('../../network/user_api', () => ({
-  loginUser: vi.fn(async () => reply.next),
-}));
 
 const okReply = (over: Record<string, unknown> = {}): HttpReply => ({
   status: 0,
@@ -46,6 +43,7 @@ beforeEach(() => {
   toasts = spyToasts();
   goHome = vi.spyOn(NavigatorUtils, 'goHome').mockImplementation(() => undefined);
   uploads = [];
+  vi.spyOn(Http, 'post').mockImplementation(async () => reply.next);
   vi.spyOn(Utils, 'syncBillRecordData').mockImplementation(async () => void uploads.push('bills'));
   vi.spyOn(Utils, 'syncCategory').mockImplementation(async () => void uploads.push('categories'));
 });

@@ -6,7 +6,7 @@ import { eventBus } from '../../event/event_bus';
 import { darkToast } from '../../platform/toast';
 import type { HttpError } from '../../network/http';
 import type { UploadError } from '../../network/upload';
-import { loginUser } from '../../network/user_api';
+import { login } from '../../network/api';
 import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { LocalDateTime } from '../../models/local_date_time';
@@ -15,7 +15,7 @@ import { markMoment } from '../../platform/perf';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import type { BuildContext } from '../../routers/screen';
 import { Utils } from '../../util/utils';
-import { LOGIN_UNREADABLE, SEND_ERROR, readLoginResult } from './account_texts';
+import { LOGIN_UNREADABLE, SEND_ERROR, replyMessage } from './account_texts';
 
 /** The hand-over could not be stored: nothing moved, and a new login tries again. */
 export const HAND_OVER_FAILED = '数据同步失败，请重新登录';
@@ -46,34 +46,33 @@ export class _LoginWidgetState {
   /** Sends the login as typed; nothing is checked or trimmed here, the server answers. */
   async smsLogin(): Promise<void> {
     const username = this.account;
-    const reply = await loginUser(username, this.password, this._loginErrorCallback);
-    const result = readLoginResult(reply);
-    switch (result.kind) {
-      case 'noReply':
-        Utils.showToast(SEND_ERROR, darkToast);
-        return;
-      case 'refused':
-        Utils.showToast(result.message, darkToast);
-        return;
-      case 'unreadable':
-        // Without a usable id, time and token nothing is stored: the user stays logged out.
-        Utils.showToast(LOGIN_UNREADABLE, darkToast);
-        return;
+    const result = await login(username, this.password, this._loginErrorCallback);
+    if (!result.ok) {
+      // Without a usable id, time and token nothing is stored: the user stays logged out.
+      const message =
+        result.reason === 'noReply'
+          ? SEND_ERROR
+          : result.reason === 'refused'
+            ? replyMessage(result.reply)
+            : LOGIN_UNREADABLE;
+      Utils.showToast(message, darkToast);
+      return;
     }
+    const grant = result.value;
     const now = LocalDateTime.now();
     const user = new UserEnity({
-      userId: result.userId,
+      userId: grant.userId,
       username,
       accountType: '',
       isVip: false,
       vipType: 0,
       vipTimeStart: now,
       vipTimeEnd: now,
-      registerTime: result.createTime,
+      registerTime: grant.createTime,
     });
-    globalManagerData.saveLogin(user, result.accessToken);
+    globalManagerData.saveLogin(user, grant.accessToken);
     markMoment('login:stored');
-    void this.updateNoUserData(result.userId);
+    void this.updateNoUserData(grant.userId);
     // At once, without waiting for the hand-over: the next screen that needs categories loads the user's.
     categoryListSingleton.clear();
   }

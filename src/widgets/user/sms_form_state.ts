@@ -1,8 +1,8 @@
 // The registration and the password change: one form, one flow, differing only where `mode` says.
 
 import { darkToast } from '../../platform/toast';
-import type { HttpError, HttpReply } from '../../network/http';
-import { changePassword, registerUser, requestSmsCode } from '../../network/user_api';
+import type { HttpError } from '../../network/http';
+import { changePassword, registerUser, requestSmsCode, type ApiResult } from '../../network/api';
 import type { BuildContext } from '../../routers/screen';
 import { Utils } from '../../util/utils';
 import { SEND_ERROR, emptyFieldsMessage, replyMessage } from './account_texts';
@@ -85,16 +85,10 @@ export class _SmsFormState {
   }
 
   /** Shows what a reply that is no success means; true for a success. */
-  private _answered(reply: HttpReply | undefined): boolean {
-    if (!reply) {
-      Utils.showToast(SEND_ERROR, darkToast);
-      return false;
-    }
-    if (reply.status !== 0) {
-      Utils.showToast(replyMessage(reply), darkToast);
-      return false;
-    }
-    return true;
+  private _answered(result: ApiResult<undefined>): boolean {
+    if (result.ok) return true;
+    Utils.showToast(result.reason === 'refused' ? replyMessage(result.reply) : SEND_ERROR, darkToast);
+    return false;
   }
 
   // The registration names the network failure once more; the password change leaves it to Http.
