@@ -421,3 +421,44 @@ test('registration with the server down, and with a name too long for it', async
   await expect(page.locator('ion-toast').getByText(/请求参数错误/)).toBeVisible();
   await expect(reg.locator('.code-button')).toHaveText('获取验证码');
 });
+
+test('the sync dialog closed by a tap outside, and a login reply that comes after the screen was left', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const account = await createAccount();
+  let login = await open(page, '/login_page');
+  await loginOnScreen(login, account.username, 'secret-123');
+  const sync = login.getByRole('dialog', { name: '数据同步中...' });
+  await expect(sync).toBeVisible();
+  await page.mouse.click(20, 800);
+  await expect(sync).toBeHidden();
+  // the hand-over goes on, and the app still returns home
+  await expect(page.locator('.home-header')).toBeVisible();
+  await settled(page);
+  expect((await kv(page)).is_login).toBe(true);
+
+  // a slow reply: the user leaves the login screen before it arrives
+  const user = await openUserScreen(page);
+  await user.getByRole('button', { name: '退出登录' }).tap();
+  await user.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确认' }).tap();
+  await user.getByTestId('user-name').tap();
+  await settled(page);
+  login = topPage(page);
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(`${process.env.E2E_API_BASE}/user/login`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await loginOnScreen(login, account.username, 'secret-123');
+  await login.getByRole('button', { name: '返回' }).tap();
+  await settled(page);
+  await expect(topPage(page).locator('ion-title')).toHaveText('用户');
+  release();
+  await expect.poll(async () => (await kv(page)).is_login).toBe(true);
+  // no dialog, and nothing closed when the two seconds have passed: the user screen stays
+  await page.clock.runFor(3000);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(topPage(page).locator('ion-title')).toHaveText('用户');
+});
