@@ -120,6 +120,27 @@ describe('the calendar screen', () => {
     expect(cellText('2024-03-10')).toMatch(/^10/);
   });
 
+  it('opened on a date of another month: loads that month, then moves to the current month and loads it', async () => {
+    recordModelSingleton.selectedDate = new Date(2024, 0, 20, 8);
+    render(<CalendarChangeWidget />);
+    expect(document.querySelector('.calendar-screen__title-text')?.textContent).toBe('2024-01');
+    await act(async () => {
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+    });
+    await settle();
+    expect(pending.map((p) => new Date(p.start).getMonth() + 1)).toEqual([1, 3]);
+    expect(document.querySelector('.calendar-screen__title-text')?.textContent).toBe('2024-03');
+    expect(document.querySelector('.cal-page:not([inert]) .cal-grid')?.getAttribute('data-month')).toBe(
+      '2024-03',
+    );
+    // the marked day stays the one first given
+    act(() => pending[1]!.resolve(month(bill('2024-03-01', 3))));
+    await settle();
+    expect(document.querySelectorAll('.cal-item[aria-pressed="true"]')).toHaveLength(0);
+    // the 1st of the month shown is the screen's day: its bills are shown
+    expect(document.querySelector('.day-card')).not.toBeNull();
+  });
+
   it('hears no bill events once closed', async () => {
     const view = render(<CalendarChangeWidget />);
     await settle();

@@ -121,25 +121,25 @@ export function CalendarChangeWidget(): ReactElement {
   // A closed page may be kept by the router; it hears no more bill events from the moment it closes.
   const unsubscribe = useRef<() => void>(() => {});
 
-  const loadMonthDatas = useCallback(
-    (date: Date) => {
-      const seq = ++loadSeq.current;
-      const { start, end } = monthRange(date);
-      const user = globalManagerData.loggedIn ? globalManagerData.getUserId() : -1;
-      const month = format(date, 'yyyy-MM');
-      dbHelp
-        .getBillRecordMonth(user, start.getTime(), end.getTime())
-        .then((result) => {
-          if (seq !== loadSeq.current || !screen.mounted) return;
-          setMonthData(result);
-          setLoadedMonth(month);
-          markDrawn('calendar-month-drawn');
-        })
-        // a failed query leaves the screen as it was
-        .catch((e: unknown) => console.debug('calendar month query failed', e));
-    },
-    [screen],
-  );
+  const screenRef = useRef(screen);
+  screenRef.current = screen;
+
+  const loadMonthDatas = useCallback((date: Date) => {
+    const seq = ++loadSeq.current;
+    const { start, end } = monthRange(date);
+    const user = globalManagerData.loggedIn ? globalManagerData.getUserId() : -1;
+    const month = format(date, 'yyyy-MM');
+    dbHelp
+      .getBillRecordMonth(user, start.getTime(), end.getTime())
+      .then((result) => {
+        if (seq !== loadSeq.current || !screenRef.current.mounted) return;
+        setMonthData(result);
+        setLoadedMonth(month);
+        markDrawn('calendar-month-drawn');
+      })
+      // a failed query leaves the screen as it was
+      .catch((e: unknown) => console.debug('calendar month query failed', e));
+  }, []);
 
   const setSelectDateTime = useCallback(
     (date: Date) => {
