@@ -231,6 +231,8 @@ test('the month dialog of the title moves to the month picked; a new opening sta
   const [year, month] = target.split('-');
   await screen.locator('.calendar-screen__title').tap();
   await page.getByRole('button', { name: year, exact: true }).tap();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'e2e-shots/calendar_month_dialog.png' });
   await page
     .getByRole('button', { name: `${Number(month)}月` })
     .first()
