@@ -109,9 +109,35 @@ try {
   await page.waitForTimeout(800);
   await openCalendar(page);
   await page.waitForTimeout(800);
+  // the same span of frames with nothing moving: what the machine itself drops
+  const idle = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const deltas: number[] = [];
+        let last = performance.now();
+        const frame = (t: number) => {
+          deltas.push(t - last);
+          last = t;
+          if (deltas.length < 600) requestAnimationFrame(frame);
+          else resolve(deltas.slice(1));
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+  report('calendar_idle_600_frames_over_16ms', idle.filter((d) => d > 16.7 * 1.25).length, 'frames');
   const box = (await page.locator('.cal-pager').last().boundingBox())!;
   await page.evaluate(() => {
-    const w = window as unknown as { frames_: number[]; turns: number[]; drawn: number[]; stop: boolean };
+    const w = window as unknown as {
+      frames_: number[];
+      turns: number[];
+      drawn: number[];
+      stop: boolean;
+      longTasks: number[];
+    };
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.longTasks.push(e.duration);
+    }).observe({ type: 'longtask' });
     w.frames_ = [];
     w.turns = [];
     w.drawn = [];
@@ -152,9 +178,15 @@ try {
   }
   await page.waitForTimeout(500);
   const result = await page.evaluate(() => {
-    const w = window as unknown as { frames_: number[]; turns: number[]; drawn: number[]; stop: boolean };
+    const w = window as unknown as {
+      frames_: number[];
+      turns: number[];
+      drawn: number[];
+      stop: boolean;
+      longTasks: number[];
+    };
     w.stop = true;
-    return { frames: w.frames_.slice(1), turns: w.turns, drawn: w.drawn, page: document.title };
+    return { frames: w.frames_.slice(1), turns: w.turns, drawn: w.drawn, longTasks: w.longTasks };
   });
   const frames = result.frames;
   report('calendar_24_swipes_pages_turned', result.turns.length, 'pages');
@@ -167,6 +199,7 @@ try {
     'ms',
   );
   report('calendar_24_swipes_frame_max', Math.max(...frames), 'ms');
+  report('calendar_24_swipes_long_tasks', result.longTasks.length, 'tasks over 50 ms');
   // each turn to the first drawing of that month's totals after it
   const toDrawn = result.turns
     .map((t) => result.drawn.find((d) => d >= t))

@@ -43,18 +43,37 @@ export function MonthViewPager(): ReactElement {
   const drag = useRef<Drag | null>(null);
   const animation = useRef(0);
   const suppressClick = useRef(false);
-  // The neighbours are drawn once the shown page is on screen, so that opening costs one page; a touch
-  // draws them at once.
-  const [withNeighbours, setWithNeighbours] = useState(false);
-  useEffect(() => {
-    const show = () => setWithNeighbours(true);
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(show, { timeout: 300 });
-      return () => cancelIdleCallback(id);
-    }
-    const t = setTimeout(show, 50);
-    return () => clearTimeout(t);
+  // The neighbours of page `around` are in the document. They are drawn once the shown page is on screen,
+  // so that opening costs one page, and after a turn once the browser is idle, so that the frame of the turn
+  // draws nothing new; a touch, or a drag that would uncover a page not drawn yet, draws them at once.
+  const [around, setAroundState] = useState<number | null>(null);
+  const aroundRef = useRef<number | null>(null);
+  const idle = useRef<(() => void) | null>(null);
+  const setAround = useCallback((page: number) => {
+    idle.current?.();
+    idle.current = null;
+    if (aroundRef.current === page) return;
+    aroundRef.current = page;
+    setAroundState(page);
   }, []);
+  const setAroundWhenIdle = useCallback(() => {
+    idle.current?.();
+    const run = () => {
+      idle.current = null;
+      setAround(shownRef.current);
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run, { timeout: 300 });
+      idle.current = () => cancelIdleCallback(id);
+    } else {
+      const t = setTimeout(run, 50);
+      idle.current = () => clearTimeout(t);
+    }
+  }, [setAround]);
+  useEffect(() => {
+    setAroundWhenIdle();
+    return () => idle.current?.();
+  }, [setAroundWhenIdle]);
 
   const pageChanged = useCallback(
     (index: number) => {
@@ -76,13 +95,16 @@ export function MonthViewPager(): ReactElement {
       const track = trackRef.current;
       if (track) track.style.transform = `translate3d(${-pos.current * 100}%, 0, 0)`;
       const page = Math.round(pos.current);
+      const a = aroundRef.current;
+      if (a !== null && (Math.ceil(pos.current) > a + 1 || Math.floor(pos.current) < a - 1)) setAround(page);
       if (page !== shownRef.current) {
         shownRef.current = page;
         setShown(page);
         pageChanged(page);
+        setAroundWhenIdle();
       }
     },
-    [last, pageChanged],
+    [last, pageChanged, setAround, setAroundWhenIdle],
   );
 
   const stopAnimation = () => {
@@ -140,7 +162,7 @@ export function MonthViewPager(): ReactElement {
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
     suppressClick.current = false;
-    setWithNeighbours(true);
+    setAround(shownRef.current);
     const settling = animation.current !== 0;
     stopAnimation();
     drag.current = {
@@ -196,8 +218,13 @@ export function MonthViewPager(): ReactElement {
   };
 
   const pages: ReactElement[] = [];
-  const spread = withNeighbours ? 1 : 0;
-  for (let i = Math.max(0, shown - spread); i <= Math.min(last, shown + spread); i++) {
+  const drawn = new Set<number>([shown]);
+  if (around !== null) {
+    for (let i = around - 1; i <= around + 1; i++) {
+      if (i >= 0 && i <= last && Math.abs(i - shown) <= 2) drawn.add(i);
+    }
+  }
+  for (const i of [...drawn].sort((a, b) => a - b)) {
     const entry = monthList[i] as DateModel;
     const current = i === shown;
     pages.push(
