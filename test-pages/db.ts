@@ -44,11 +44,10 @@ const api = {
     return db.storage;
   },
   /** Saves a bill the way the entry screen does; resolves when `done` has run. */
-  saveBill: (json: Record<string, unknown>) =>
-    new Promise<void>((resolve, reject) => {
-      const record = BillRecordModel.fromJson(json);
-      dbHelp.insertOrUpdateBillRecord(record.userId, false, record, () => resolve()).catch(reject);
-    }),
+  saveBill: (json: Record<string, unknown>) => {
+    const record = BillRecordModel.fromJson(json);
+    return dbHelp.insertOrUpdateBillRecord(record.userId, false, record, () => undefined);
+  },
   /** The month summary in a form that crosses page.evaluate. */
   month: async (userId: number, startMs: number, endMs: number) => {
     const m = await dbHelp.getBillRecordMonth(userId, startMs, endMs);

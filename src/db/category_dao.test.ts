@@ -9,7 +9,6 @@ import { CategoryDao } from './category_dao';
 import { Dbhelper } from './dbhelper';
 
 let conn: SqlConnection;
-const settle = () => new Promise<void>((r) => setTimeout(r, 5));
 
 beforeEach(async () => {
   conn = await openMemorySqlite();
@@ -171,7 +170,6 @@ describe('CategoryDao', () => {
     const otherGuid = category({ name: '餐饮', type: 0, position: 8 }); // same name, different guid: left alone
     const fresh = category({ name: '工资', type: 1, id: 55 });
     await CategoryDao.upsertCategoryByTypeName([sameName, otherGuid, fresh]);
-    await settle();
     expect(fresh.id).toBeNull();
     expect(await conn.query('SELECT guid, name, type, position FROM t_category ORDER BY id')).toEqual([
       { guid: known!.guid, name: '餐饮', type: 0, position: 7 },
@@ -185,7 +183,6 @@ describe('CategoryDao', () => {
       category({ name: '餐饮', guid: known!.guid, id: null, position: 4 }),
       category({ name: '交通', guid: other!.guid, id: known!.id, position: 5 }),
     ]);
-    await settle();
     expect(await conn.query('SELECT id, name, position FROM t_category ORDER BY id')).toEqual([
       { id: known!.id, name: '餐饮', position: 4 },
       { id: other!.id, name: '交通', position: 5 },
@@ -198,7 +195,6 @@ describe('CategoryDao', () => {
     const b = category({ name: 'b', guid: a.guid }); // duplicate guid: its insert fails
     const c = category({ name: 'c' });
     await CategoryDao.upsertCategoryByTypeName([a, b, c]);
-    await settle();
     expect(names(await CategoryDao.getCategory(-1, -1, false, ''))).toEqual(['a', 'c']);
     expect(debug).toHaveBeenCalled();
     debug.mockRestore();

@@ -8,7 +8,6 @@ import { billMonthSql, Dbhelper, dbHelp } from './dbhelper';
 import { schemaStatements } from './schema';
 
 let conn: SqlConnection;
-const settle = () => new Promise<void>((r) => setTimeout(r, 5));
 
 async function insertRow(b: BillRecordModel) {
   const json = b.toJson();
@@ -236,9 +235,7 @@ describe('opening', () => {
 describe('bills', () => {
   async function save(...records: BillRecordModel[]) {
     for (const r of records) {
-      await new Promise<void>(
-        (resolve) => void dbHelp.insertOrUpdateBillRecord(r.userId, false, r, () => resolve()),
-      );
+      await dbHelp.insertOrUpdateBillRecord(r.userId, false, r, () => undefined);
     }
   }
 
@@ -321,15 +318,13 @@ describe('bills', () => {
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^upload: skipped 4 unreadable bills/));
   });
 
-  it('updates a saved guid (marking it unsynchronised) and inserts a new one; completes before the write', async () => {
+  it('updates a saved guid (marking it unsynchronised) and inserts a new one; resolves once written and done ran', async () => {
     const b = bill({ isSync: 1, money: 5 });
     await save(b);
     await conn.execute('UPDATE t_record SET is_sync = 1');
     const edited = bill({ guid: b.guid, isSync: 1, money: 8, remark: '改' });
     const done = vi.fn();
     await dbHelp.insertOrUpdateBillRecord(-1, true, edited, done);
-    expect(done).not.toHaveBeenCalled();
-    await settle();
     expect(done).toHaveBeenCalledWith(true);
     expect(edited.isSync).toBe(0);
     expect(await raw('SELECT money, remark, is_sync FROM t_record')).toEqual([
@@ -339,13 +334,12 @@ describe('bills', () => {
     expect(await dbHelp.countByGuid(7, b.guid)).toBe(0);
   });
 
-  it('logs a failed write and does not call done (a guid held by another user)', async () => {
+  it('logs a failed write, does not call done and rejects (a guid held by another user)', async () => {
     const b = bill({ userId: 7 });
     await save(b);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const done = vi.fn();
-    await dbHelp.insertOrUpdateBillRecord(-1, false, bill({ guid: b.guid }), done);
-    await settle();
+    await expect(dbHelp.insertOrUpdateBillRecord(-1, false, bill({ guid: b.guid }), done)).rejects.toThrow();
     expect(done).not.toHaveBeenCalled();
     expect(debug).toHaveBeenCalled();
     expect(await conn.firstInt('SELECT COUNT(*) FROM t_record')).toBe(1);
@@ -359,36 +353,44 @@ describe('bills', () => {
     expect(await raw('SELECT remark FROM t_record')).toEqual([{ remark: evil.remark }]);
   });
 
-  it('merges a downloaded month: all checks before any write, received is_sync kept, done once', async () => {
+  it('merges a downloaded month in one transaction: received columns and is_sync kept, done once', async () => {
     const existing = bill({ at: jan(4), money: 1, isSync: 1 });
     await save(existing);
-    const ops: string[] = [];
-    const spy = Object.create(conn) as SqlConnection;
-    spy.firstInt = (sql, bind) => (ops.push('count'), conn.firstInt(sql, bind));
-    spy.execute = (sql, bind) => (ops.push(sql.trim().split(' ')[0]!), conn.execute(sql, bind));
-    Dbhelper.resetForTest(async () => spy);
-    await dbHelp.db;
-    ops.length = 0;
     const downloaded = [
-      bill({ guid: existing.guid, at: jan(4), money: 9, isSync: 1 }),
-      bill({ at: jan(5), isSync: 1 }),
-      bill({ at: jan(6), isSync: 1 }),
+      bill({ guid: existing.guid, at: jan(4), money: 9.99, remark: '12', isSync: 1 }),
+      bill({ at: jan(6), money: 0.1 + 0.2, isSync: 1 }),
+      bill({ at: jan(5), isSync: 0 }),
     ];
     const done = vi.fn();
     await dbHelp.insertOrUpdateBillRecordByGuid(-1, downloaded, done);
-    await settle();
-    expect(ops.slice(0, 3)).toEqual(['count', 'count', 'count']);
-    expect(ops.slice(3).sort()).toEqual(['INSERT', 'INSERT', 'UPDATE']);
     expect(done).toHaveBeenCalledTimes(1);
-    expect(await raw('SELECT money, is_sync FROM t_record ORDER BY bill_timestamp')).toEqual([
-      { money: 9, is_sync: 1 },
-      { money: 10, is_sync: 1 },
-      { money: 10, is_sync: 1 },
+    // every column reads back as it was received, with its type (a remark of digits stays text)
+    const stored = await dbHelp.loadSyncBillRecordList(-1);
+    expect(stored.map((b) => b.toJson())).toEqual([downloaded[2]!.toJson()]);
+    const month = await dbHelp.getBillRecordMonth(-1, start, end);
+    const byGuid = new Map(month.dayList.flatMap((d) => d.records).map((b) => [b.guid, b.toJson()]));
+    for (const b of downloaded) expect(byGuid.get(b.guid)).toEqual(b.toJson());
+    // new bills are inserted in list order
+    expect((await raw('SELECT guid FROM t_record ORDER BY rowid')).map((r) => r.guid)).toEqual([
+      existing.guid,
+      downloaded[1]!.guid,
+      downloaded[2]!.guid,
     ]);
     const never = vi.fn();
     await dbHelp.insertOrUpdateBillRecordByGuid(-1, [], never);
-    await settle();
     expect(never).not.toHaveBeenCalled();
+  });
+
+  it('stores none of a downloaded month when one bill cannot be written, and rejects', async () => {
+    const foreign = bill({ userId: 7 });
+    await save(foreign);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const done = vi.fn();
+    const month = [bill({ at: jan(5) }), bill({ guid: foreign.guid, at: jan(6) }), bill({ at: jan(7) })];
+    await expect(dbHelp.insertOrUpdateBillRecordByGuid(-1, month, done)).rejects.toThrow();
+    expect(done).not.toHaveBeenCalled();
+    expect(debug).toHaveBeenCalled();
+    expect(await raw('SELECT user_id FROM t_record')).toEqual([{ user_id: 7 }]);
   });
 
   it('keeps a local change that waits for upload, or is newer, when the same bill is downloaded', async () => {
@@ -412,7 +414,6 @@ describe('bills', () => {
       ],
       done,
     );
-    await settle();
     expect(done).toHaveBeenCalledTimes(1);
     expect(
       await raw('SELECT money, is_delete, is_sync, modified_timestamp FROM t_record ORDER BY bill_timestamp'),

@@ -125,7 +125,7 @@ export class Dbhelper {
     return buildBillRecordMonth(BillRecordModel.readAll(rows, 'month query'));
   }
 
-  private _count(db: SqlConnection, userId: number, guid: string): Promise<number> {
+  private _count(db: SqlExecutor, userId: number, guid: string): Promise<number> {
     return db
       .firstInt(
         `SELECT COUNT(*) FROM ${this.tableName} WHERE user_id = ? AND account_book_id = 0 AND guid = ?`,
@@ -139,7 +139,7 @@ export class Dbhelper {
     return this._count(await this.db, userId, guid);
   }
 
-  private _insert(db: SqlConnection, record: BillRecordModel): Promise<unknown> {
+  private _insert(db: SqlExecutor, record: BillRecordModel): Promise<unknown> {
     return db.execute(
       `INSERT INTO ${this.tableName} (${BILL_RECORD_COLUMNS.join(', ')})
        VALUES (${BILL_RECORD_COLUMNS.map(() => '?').join(', ')})`,
@@ -147,25 +147,18 @@ export class Dbhelper {
     );
   }
 
-  private _updateByGuid(db: SqlConnection, record: BillRecordModel): Promise<unknown> {
+  private _updateByGuid(db: SqlExecutor, record: BillRecordModel): Promise<unknown> {
     return db.execute(
       `UPDATE ${this.tableName} SET ${BILL_RECORD_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE guid = ?`,
       [...billValues(record), record.guid],
     );
   }
 
-  private _updateDownloaded(db: SqlConnection, record: BillRecordModel): Promise<unknown> {
-    return db.execute(
-      `UPDATE ${this.tableName} SET ${BILL_RECORD_COLUMNS.map((c) => `${c} = ?`).join(', ')}
-       WHERE guid = ? AND is_sync <> 0 AND modified_timestamp <= ?`,
-      [...billValues(record), record.guid, record.modifiedTimestamp],
-    );
-  }
-
   /**
    * Stores one bill from an entry screen: a bill whose guid this user already has is updated (and
-   * marked unsynchronised, on the given object), else inserted; then `done(again)`. Resolves once the
-   * check is started, before the write; a failed write is logged and `done` is not called.
+   * marked unsynchronised, on the given object), else inserted, check and write in one transaction; then
+   * `done(again)`. Resolves once the bill is written and `done` has run; a failed write is logged, `done`
+   * is not called and the returned promise rejects.
    */
   async insertOrUpdateBillRecord(
     userId: number,
@@ -174,27 +167,29 @@ export class Dbhelper {
     done: (again: boolean) => void,
   ): Promise<void> {
     const db = await this.db;
-    this._count(db, userId, record.guid)
-      .then((n) => {
-        if (n !== 0) {
+    try {
+      await db.transaction(async (tx) => {
+        if ((await this._count(tx, userId, record.guid)) !== 0) {
           record.isSync = 0;
-          return this._updateByGuid(db, record);
+          await this._updateByGuid(tx, record);
+        } else {
+          await this._insert(tx, record);
         }
-        return this._insert(db, record);
-      })
-      .then(
-        () => done(again),
-        (e: unknown) => logWriteFailure('saving a bill', e),
-      );
+      }, 'immediate');
+    } catch (e) {
+      logWriteFailure('saving a bill', e);
+      throw e;
+    }
+    done(again);
   }
 
   /**
-   * Stores downloaded bills as received: each existing guid is updated, each new one inserted. A local
-   * row that still waits for upload (is_sync 0: edited or deleted here), or that was changed after the
-   * server's copy, is kept: a download never brings back a deleted bill or undoes an edit, even when
-   * the reply was read on the server before this device's upload reached it. All checks are issued
-   * before any write; `done()` runs once after the last write (never for an empty list, nor when a write
-   * failed). Resolves once the checks are started.
+   * Stores downloaded bills as received, in one transaction of two statements: each guid the user has in
+   * account book 0 is updated, each new one inserted in list order. A local row that still waits for
+   * upload (is_sync 0: edited or deleted here), or that was changed after the server's copy, is kept: a
+   * download never brings back a deleted bill or undoes an edit, even when the reply was read on the
+   * server before this device's upload reached it. `done()` runs once all are written (never for an empty
+   * list). A failed write stores none of them, is logged, does not call `done`, and rejects.
    */
   async insertOrUpdateBillRecordByGuid(
     userId: number,
@@ -202,18 +197,35 @@ export class Dbhelper {
     done: () => void,
   ): Promise<void> {
     const db = await this.db;
-    const finished: number[] = [];
-    records.forEach((bill, position) => {
-      this._count(db, userId, bill.guid)
-        .then((n) => (n !== 0 ? this._updateDownloaded(db, bill) : this._insert(db, bill)))
-        .then(
-          () => {
-            finished.push(position);
-            if (finished.length === records.length) done();
-          },
-          (e: unknown) => logWriteFailure('storing a downloaded bill', e),
+    if (records.length === 0) return;
+    const bills = JSON.stringify(records.map((r) => r.toJson()));
+    const t = this.tableName;
+    const field = (c: string) => `j.value ->> '${c}'`;
+    try {
+      await db.transaction(async (tx) => {
+        // The guid column is unique, so the row with the bill's guid is the user's one when it is in
+        // account book 0 with that user id.
+        await tx.execute(
+          `UPDATE ${t} AS r SET ${BILL_RECORD_COLUMNS.map((c) => `${c} = ${field(c)}`).join(', ')}
+           FROM json_each(?1) AS j
+           WHERE r.guid = ${field('guid')} AND r.user_id = ?2 AND r.account_book_id = 0
+             AND r.is_sync <> 0 AND r.modified_timestamp <= ${field('modified_timestamp')}`,
+          [bills, userId],
         );
-    });
+        await tx.execute(
+          `INSERT INTO ${t} (${BILL_RECORD_COLUMNS.join(', ')})
+           SELECT ${BILL_RECORD_COLUMNS.map(field).join(', ')} FROM json_each(?1) AS j
+           WHERE NOT EXISTS (
+             SELECT 1 FROM ${t} AS u WHERE u.user_id = ?2 AND u.account_book_id = 0 AND u.guid = ${field('guid')})
+           ORDER BY j.key`,
+          [bills, userId],
+        );
+      }, 'immediate');
+    } catch (e) {
+      logWriteFailure('storing a downloaded month', e);
+      throw e;
+    }
+    done();
   }
 
   /** Hands the bills entered while logged out (user -1) to the user; yields the changed rows. */

@@ -164,7 +164,6 @@ describe('bad answers of the server', () => {
     expect(got).toBeUndefined();
     expect(cache.categoryList).toBe(list);
     expect(cache.categoryList).toEqual(outcome === 'kept' ? shown : []);
-    await new Promise((r) => setTimeout(r, 20));
     expect(await rows()).toEqual([]);
   });
 

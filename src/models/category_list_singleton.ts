@@ -79,7 +79,7 @@ export class CategoryListSingleton {
 
   /**
    * The server's list (the user's when logged in, else the default one), which then fills the cache and is
-   * written to the table. No reply or a refusal changes nothing. A reply whose list is missing or holds an
+   * written to the table; resolves once it is written. No reply or a refusal changes nothing. A reply whose list is missing or holds an
    * item that cannot be read leaves the cache empty, writes nothing and does not call back.
    */
   async loadExpendAndInComeFromRemote(callback: CategoryListCallback): Promise<void> {
@@ -104,10 +104,12 @@ export class CategoryListSingleton {
       return;
     }
     this.categoryList.push(...reply.value);
-    CategoryDao.upsertCategoryByTypeName(this.categoryList).catch((e: unknown) =>
+    const stored = CategoryDao.upsertCategoryByTypeName(this.categoryList).catch((e: unknown) =>
       logFailure('storing the server list', e),
     );
     callback(this.categoryList);
+    // The screens have the list at once; the returned promise waits for the table too.
+    await stored;
   }
 
   /**

@@ -38,9 +38,7 @@ afterEach(() => {
 
 /** Stores a bill as the entry screen does and waits for the write. */
 function save(record: BillRecordModel): Promise<void> {
-  return new Promise(
-    (resolve) => void dbHelp.insertOrUpdateBillRecord(record.userId, false, record, () => resolve()),
-  );
+  return dbHelp.insertOrUpdateBillRecord(record.userId, false, record, () => undefined);
 }
 
 async function syncStates(): Promise<Record<string, number>> {

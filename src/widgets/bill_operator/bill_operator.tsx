@@ -173,8 +173,8 @@ export function BillOperator(): ReactElement {
           <MyKeyBoard
             onInput={(key) => state.inputVerifyNumber(key)}
             onDelete={() => state.deleteLast()}
-            onAgain={() => state._insertOrUpdate(true)}
-            onSave={() => state._insertOrUpdate(false)}
+            onAgain={() => void state._insertOrUpdate(true)}
+            onSave={() => void state._insertOrUpdate(false)}
           />
         </div>
       </IonContent>

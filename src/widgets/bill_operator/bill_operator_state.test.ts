@@ -130,7 +130,7 @@ describe('opening in adding mode', () => {
     const { state, view } = open();
     expect(state._expendList).toEqual([]);
     expect(state._timeText).toBe('');
-    state._insertOrUpdate(false);
+    void state._insertOrUpdate(false);
     expect(toasts).toEqual(['请选择分类类型']);
     deliver!([...expenses, category({ guid: 'x', name: '怪', type: 2 }), ...incomes]);
     expect(state._expendList).toHaveLength(4);
@@ -161,8 +161,7 @@ describe('saving checks, in their order', () => {
     const { state } = open();
     state._remarkController.text = remark;
     type(state, keys);
-    state._insertOrUpdate(false);
-    await settle();
+    await state._insertOrUpdate(false);
     expect(toasts).toEqual([toast]);
     expect(await rows()).toEqual([]);
     expect(closes).toBe(0);
@@ -173,10 +172,10 @@ describe('saving checks, in their order', () => {
   it("keeps a failed check's input, except that a finished sum is shown as its result", () => {
     const { state } = open();
     type(state, '5-5');
-    state._insertOrUpdate(false);
+    void state._insertOrUpdate(false);
     expect(state._amountText).toBe('0.0');
     state._amountText = '5-8';
-    state._insertOrUpdate(false);
+    void state._insertOrUpdate(false);
     expect(state._amountText).toBe('5-8');
   });
 
@@ -184,8 +183,7 @@ describe('saving checks, in their order', () => {
     const { state } = open();
     state._remarkController.text = '备'.repeat(256);
     type(state, '05');
-    state._insertOrUpdate(false);
-    await settle();
+    await state._insertOrUpdate(false);
     const [row] = await rows();
     expect(row?.remark).toBe('备'.repeat(256));
     expect(row?.money).toBe(5);
@@ -199,8 +197,7 @@ describe('the stored bill', () => {
     state._remarkController.text = '午饭';
     type(state, '12+3');
     const before = Date.now();
-    state._insertOrUpdate(false);
-    await settle();
+    await state._insertOrUpdate(false);
     const all = await rows();
     expect(all).toHaveLength(1);
     const row = all[0]!;
@@ -241,12 +238,10 @@ describe('the stored bill', () => {
   it('is exact to the cent', async () => {
     const { state } = open();
     type(state, '0.1+0.2');
-    state._insertOrUpdate(false);
-    await settle();
+    await state._insertOrUpdate(false);
     const second = open().state;
     type(second, '19.99-0.98');
-    second._insertOrUpdate(false);
-    await settle();
+    await second._insertOrUpdate(false);
     expect((await rows()).map((r) => r.money)).toEqual([0.3, 19.01]);
   });
 
@@ -255,8 +250,7 @@ describe('the stored bill', () => {
     state._tabController.index = 1;
     state.inComeCallback(expenses[1]!);
     type(state, '8');
-    state._insertOrUpdate(false);
-    await settle();
+    await state._insertOrUpdate(false);
     const [row] = await rows();
     expect(row?.type).toBe(1);
     expect(row?.category_name).toBe('购物');
@@ -267,9 +261,9 @@ describe('after the write', () => {
   it('confirms, fires the bill event, starts the upload and closes', async () => {
     const { state } = open();
     type(state, '9');
-    state._insertOrUpdate(false);
+    const saving = state._insertOrUpdate(false);
     expect(toasts).toEqual([]);
-    await settle();
+    await saving;
     expect(toasts).toEqual(['保存成功']);
     expect(billEvents).toBe(1);
     expect(uploads).toHaveLength(1);
@@ -282,8 +276,7 @@ describe('after the write', () => {
     state.inComeCallback(incomes[3]!);
     type(state, '20');
     state._remarkController.text = '红包';
-    state._insertOrUpdate(true);
-    await settle();
+    await state._insertOrUpdate(true);
     expect(toasts).toEqual(['保存成功']);
     expect(closes).toBe(0);
     expect(state._amountText).toBe('');
@@ -291,8 +284,7 @@ describe('after the write', () => {
     expect(state._tabController.index).toBe(1);
     expect(state._inComeItem).toBe(incomes[3]);
     type(state, '30');
-    state._insertOrUpdate(true);
-    await settle();
+    await state._insertOrUpdate(true);
     const all = await rows();
     expect(all.map((r) => [r.money, r.category_name, r.type])).toEqual([
       [20, '红包', 1],
@@ -306,10 +298,9 @@ describe('after the write', () => {
   it('"继续" pressed twice before the first write completes saves two bills', async () => {
     const { state } = open();
     type(state, '7');
-    state._insertOrUpdate(true);
+    const first = state._insertOrUpdate(true);
     type(state, '7');
-    state._insertOrUpdate(true);
-    await settle();
+    await Promise.all([first, state._insertOrUpdate(true)]);
     const all = await rows();
     expect(all).toHaveLength(2);
     expect(new Set(all.map((r) => r.guid)).size).toBe(2);
@@ -321,8 +312,7 @@ describe('after the write', () => {
     const { state } = open();
     type(state, '9');
     state._remarkController.text = '留着';
-    state._insertOrUpdate(false);
-    await settle();
+    await state._insertOrUpdate(false);
     expect(toasts).toEqual([]);
     expect(billEvents).toBe(0);
     expect(uploads).toEqual([]);
@@ -336,9 +326,9 @@ describe('after the write', () => {
     let shown = true;
     const { state } = open({ shown: () => shown });
     type(state, '9');
-    state._insertOrUpdate(false);
+    const saving = state._insertOrUpdate(false);
     shown = false;
-    await settle();
+    await saving;
     expect(toasts).toEqual(['保存成功']);
     expect(billEvents).toBe(1);
     expect(closes).toBe(0);
@@ -348,8 +338,7 @@ describe('after the write', () => {
     const login = vi.spyOn(Utils, 'showLoginDialog').mockResolvedValue();
     const { state } = open();
     type(state, '9');
-    state._insertOrUpdate(true);
-    await settle();
+    await state._insertOrUpdate(true);
     const { onError } = uploads[0]!;
     onError(new HttpError('response', 'POST', '/record/insert', 500));
     onError(new HttpError('other', 'POST', '/record/insert'));
@@ -400,16 +389,13 @@ describe('editing', () => {
 
   it('"更新" without changes keeps guid, category, type, amount, bill and creation time', async () => {
     const original = edit({ isSync: 1 });
-    await new Promise<void>((r, j) =>
-      dbHelp.insertOrUpdateBillRecord(-1, false, original, () => r()).catch(j),
-    );
+    await dbHelp.insertOrUpdateBillRecord(-1, false, original, () => undefined);
     await conn.execute('UPDATE t_record SET is_sync = 1');
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const { state } = open();
     vi.advanceTimersByTime(INCOME_TAB_DELAY_MS);
     vi.useRealTimers();
-    state._insertOrUpdate(false);
-    await settle();
+    await state._insertOrUpdate(false);
     const all = await rows();
     expect(all).toHaveLength(1);
     const row = all[0]!;
@@ -448,8 +434,7 @@ describe('editing', () => {
   it('"继续" while editing saves and closes like "更新"', async () => {
     edit();
     const { state } = open();
-    state._insertOrUpdate(true);
-    await settle();
+    await state._insertOrUpdate(true);
     expect(toasts).toEqual(['更新成功']);
     expect(closes).toBe(1);
   });
@@ -513,8 +498,7 @@ describe('date and time', () => {
     expect(view.redraw).toHaveBeenCalled();
 
     type(state, '1');
-    state._insertOrUpdate(false);
-    await settle();
+    await state._insertOrUpdate(false);
     expect((await rows())[0]?.bill_time).toBe('2021-05-03 14:30:00');
   });
 

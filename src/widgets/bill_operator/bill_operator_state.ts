@@ -192,7 +192,7 @@ export class _BillOperatorState {
   }
 
   loadCategoryList(): void {
-    categoryListSingleton.getCategoryList((list) => this._categoryCallback(list));
+    void categoryListSingleton.getCategoryList((list) => this._categoryCallback(list));
   }
 
   _categoryCallback(list: readonly CategoryItem[]): void {
@@ -369,8 +369,11 @@ export class _BillOperatorState {
     this._redraw();
   }
 
-  /** Checks the input in order, each failure with its toast, then stores the bill. */
-  _insertOrUpdate(again: boolean): void {
+  /**
+   * Checks the input in order, each failure with its toast, then stores the bill. Resolves once the bill
+   * is written and its callback has run, or at once when a check failed; a failed write is logged.
+   */
+  async _insertOrUpdate(again: boolean): Promise<void> {
     const remark = this._remarkController.text;
     if (characterCount(remark) > MAX_REMARK_LENGTH) {
       Utils.showToast('备注太长了');
@@ -397,7 +400,7 @@ export class _BillOperatorState {
       return;
     }
     const record = this._buildRecord(category, money, remark);
-    dbHelp
+    await dbHelp
       .insertOrUpdateBillRecord(record.userId, again, record, (a) => this.insertOrUpdateCallback(a))
       .catch((e: unknown) => console.debug('saving a bill failed', (e as Error)?.message ?? e));
   }
@@ -443,7 +446,7 @@ export class _BillOperatorState {
     if (again) this._clearZero();
     Utils.showToast(updating ? '更新成功' : '保存成功');
     eventBus.fire(new BillEvent(BillEventType.BookKeepEvent));
-    Utils.syncBillRecordData(
+    void Utils.syncBillRecordData(
       (ok) => this._resCallback(ok),
       (error) => this._errorCallback(error),
     );
