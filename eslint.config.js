@@ -31,6 +31,19 @@ const module_ = (name) => `^\\.{1,2}/(?:\\.\\./)*(?:[^.][^/]*/)*${name}$`;
 const SCREENS = ['widgets', 'month_picker_dialog', 'custom_calendar', 'pie', 'bubble', 'labelled_switch'];
 const TOP = ['main', 'my_app', 'start_up', 'routes', 'bill_router'];
 
+// Only imported Ionic components are built in and defined (README, "Ionic components").
+const IONIC_PATHS = [
+  {
+    name: '@ionic/core',
+    message: 'Import the component from @ionic/react, or from @ionic/core/components.',
+  },
+  {
+    name: '@ionic/core/loader',
+    message: 'The loader defines every Ionic component; import the ones used.',
+  },
+];
+
+// A later block's options for a rule replace an earlier one's, so every layer carries the Ionic paths too.
 function layer(files, forbiddenFolders, forbiddenModules, why) {
   return {
     files,
@@ -39,6 +52,7 @@ function layer(files, forbiddenFolders, forbiddenModules, why) {
       'no-restricted-imports': [
         'error',
         {
+          paths: IONIC_PATHS,
           patterns: [
             ...forbiddenFolders.map((f) => ({ regex: folder(f), message: `${why} (no ${f}/).` })),
             ...forbiddenModules.map((m) => ({ regex: module_(m), message: `${why} (no ${m}).` })),
@@ -82,7 +96,10 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
       'import-x/external-module-folders': ['node_modules', 'node_modules/@types'],
@@ -95,6 +112,21 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'test-pages/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: IONIC_PATHS }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXOpeningElement > JSXIdentifier[name=/^ion-/]',
+          message: 'Use the Ion… component from @ionic/react: a raw ion-* element is never defined.',
+        },
+      ],
     },
   },
   layer(['src/platform/**'], above.platform, [...TOP], 'platform/ imports nothing of the app'),
@@ -150,40 +182,12 @@ export default tseslint.config(
   {
     // The route tables name the screens: they sit at the top with the start-up files.
     files: ['src/routers/routes.ts', 'src/routers/bill_router.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { paths: IONIC_PATHS }] },
   },
   {
     // Playwright fixtures take a `use` callback that is no React hook.
     files: ['e2e/**/*.ts', 'bench/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
-  },
-  {
-    // Only imported Ionic components are built in and defined (README, "Ionic components").
-    files: ['src/**/*.{ts,tsx}', 'test-pages/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/core',
-              message: 'Import the component from @ionic/react, or from @ionic/core/components.',
-            },
-            {
-              name: '@ionic/core/loader',
-              message: 'The loader defines every Ionic component; import the ones used.',
-            },
-          ],
-        },
-      ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'JSXOpeningElement > JSXIdentifier[name=/^ion-/]',
-          message: 'Use the Ion… component from @ionic/react: a raw ion-* element is never defined.',
-        },
-      ],
-    },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

@@ -1,4 +1,4 @@
-// The whole check: type-check, lint, unit tests, production build, end-to-end tests in Chromium.
+// The whole check: type-check, formatting, lint, unit tests, production build, end-to-end tests in Chromium.
 import { execSync } from 'node:child_process';
 import { ensureDeps } from './ensure_deps.mjs';
 import { findChromium, root } from './stack.mjs';
@@ -12,6 +12,7 @@ if (!findChromium()) {
 }
 const steps = [
   ['type-check', 'npx tsc --noEmit -p tsconfig.json'],
+  ['formatting', 'npx prettier --check .'],
   ['lint', 'npx eslint . --max-warnings=0'],
   ['unit tests', 'npx vitest run'],
   ['build', 'npx vite build --mode test'],

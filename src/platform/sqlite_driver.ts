@@ -75,7 +75,7 @@ export class SqliteConnection implements SqlConnection {
 
   private enqueue<T>(start: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const run = () => start().then(resolve, reject);
+      const run = () => void start().then(resolve, reject);
       if (this._busy || this._queue.length > 0) this._queue.push(run);
       else run();
     });

@@ -99,7 +99,7 @@ export const BillListView = forwardRef<BillListViewState, BillListViewProps>(fun
 
   const updateBillRecordCallback = useCallback(() => {
     getCurrentMonthDatas(monthRef.current, false);
-    categoryListSingleton.loadExpendAndInComeFromRemote(() => {});
+    void categoryListSingleton.loadExpendAndInComeFromRemote(() => {});
   }, [getCurrentMonthDatas]);
 
   function getRemoteBillData(m: Date): void {

@@ -60,10 +60,14 @@ describe('BillOperatorCategoryPage', () => {
       />,
     );
     const cells = container.querySelectorAll('[role=option]');
-    act(() => fireEvent.click(cells[7]!));
+    act(() => {
+      fireEvent.click(cells[7]!);
+    });
     expect(selected(container)).toBe(7);
     expect(container.querySelector('.category-grid__glyph--bounce')).not.toBeNull();
-    act(() => fireEvent.click(cells[7]!));
+    act(() => {
+      fireEvent.click(cells[7]!);
+    });
     expect(onSelect).toHaveBeenCalledTimes(2);
     expect(onSelect).toHaveBeenLastCalledWith(list[7]);
   });
@@ -75,7 +79,9 @@ describe('BillOperatorCategoryPage', () => {
     );
     rerender(<BillOperatorCategoryPage categories={list} selectedIndex={3} horizontalPadding={0} />);
     expect(selected(container)).toBe(3);
-    act(() => fireEvent.click(container.querySelectorAll('[role=option]')[5]!));
+    act(() => {
+      fireEvent.click(container.querySelectorAll('[role=option]')[5]!);
+    });
     rerender(<BillOperatorCategoryPage categories={list} selectedIndex={3} horizontalPadding={0} />);
     expect(selected(container)).toBe(5);
     rerender(<BillOperatorCategoryPage categories={list} selectedIndex={1} horizontalPadding={0} />);
