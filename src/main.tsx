@@ -8,6 +8,7 @@ import { Application } from './routers/application';
 import { Routes } from './routers/routes';
 import { MyApp } from './my_app';
 import { dbHelp } from './db/dbhelper';
+import { markMoment } from './platform/perf';
 import { installOcrEngine } from './platform/ocr_engine';
 import { RecognitionChannel } from './recognition_channel';
 import { installAppHandlers } from './start_up';
@@ -18,6 +19,11 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 
 async function main(): Promise<void> {
+  markMoment('app-main');
+  // The database opens first: starting its worker and engine is the longest step of the start, and it
+  // runs beside everything below and the home screen's wait; the month query then finds it open. A failed
+  // opening is reported to that query, which opens again.
+  dbHelp.db.catch(() => {});
   // Where the server is may be said by a file served with the app; read it while the app starts.
   void loadDeployedSettings();
   // 1. The key-value store is read into memory before the first screen (with its durable copy, and a
@@ -25,7 +31,9 @@ async function main(): Promise<void> {
   await globalManagerData.loadLoginState();
   installAppHandlers();
   // 2. The toolkit is made ready (the Android look on every platform).
+  markMoment('app-login-state');
   setupIonicReact({ mode: 'md', animated: true });
+  markMoment('app-ionic-setup');
   // 3. Portrait only; a browser that refuses the lock still starts the app.
   await lockPortrait();
   const router = new AppRouter();
@@ -34,9 +42,7 @@ async function main(): Promise<void> {
   const el = document.getElementById('root');
   if (!el) throw new Error('no root element');
   createRoot(el).render(<MyApp />);
-  // The database opens while the home screen waits for its first drawing; the month query then finds it
-  // open. A failed opening is reported to that query, which opens again.
-  dbHelp.db.catch(() => {});
+  markMoment('app-render-called');
   // 4. The recognition channel: the engine as its native side, and the app's handler of its answers.
   installOcrEngine();
   RecognitionChannel.instance.configureChannel();

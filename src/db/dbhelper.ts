@@ -10,6 +10,7 @@ import {
   type SqlExecutor,
   type SqlValue,
 } from '../platform/sqlite_driver';
+import { markMoment } from '../platform/perf';
 import { DB_VERSION, monthIndexStatement, schemaStatements } from './schema';
 
 export type DbOpener = () => Promise<SqlConnection>;
@@ -94,6 +95,7 @@ export class Dbhelper {
       throw e;
     }
     await this._addMonthIndex(conn);
+    markMoment('db-ready');
     return conn;
   }
 
@@ -120,9 +122,13 @@ export class Dbhelper {
   /** The month's bills of a user (account book 0, not deleted, startMs <= bill_timestamp <= endMs). */
   async getBillRecordMonth(userId: number, startMs: number, endMs: number): Promise<BillRecordMonth> {
     const db = await this.db;
+    markMoment('month-query-start');
     const rows = await db.query(billMonthSql(this.tableName), [userId, startMs, endMs]);
+    markMoment('month-query-rows');
     // A row that cannot be read stays stored but is left out: it must not hide the rest of its month.
-    return buildBillRecordMonth(BillRecordModel.readAll(rows, 'month query'));
+    const month = buildBillRecordMonth(BillRecordModel.readAll(rows, 'month query'));
+    markMoment('month-query-end');
+    return month;
   }
 
   private _count(db: SqlExecutor, userId: number, guid: string): Promise<number> {

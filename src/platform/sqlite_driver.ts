@@ -13,6 +13,7 @@ import {
   type SqlValue,
 } from './sqlite_engine';
 import type * as MemoryDriver from './sqlite_memory';
+import { markMoment } from './perf';
 
 export type { ExecuteResult, SqlRow, SqlValue } from './sqlite_engine';
 
@@ -299,9 +300,11 @@ let memoryWarned = false;
 async function openInWorker(): Promise<SqlConnection> {
   askPersistence();
   setState('opening');
+  markMoment('db-worker-start');
   const client = new WorkerClient();
   try {
     const storage = (await client.call({ type: 'open' })) as SqlStorage;
+    markMoment('db-worker-open');
     if (storage === 'memory') {
       // Warned once per start: the shell listens for this state.
       if (!memoryWarned) console.warn('database: no usable device storage, running in memory');
