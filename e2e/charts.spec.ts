@@ -66,6 +66,8 @@ async function enterBill(page: Page, tab: '支出' | '收入', category: string,
 test('bills entered in the app: totals to the fen, the daily average, legend, bars and the day table', async ({
   page,
 }) => {
+  // four bills through the keypad first
+  test.slow();
   await page.goto('/');
   await page.getByRole('button', { name: '记一笔' }).tap();
   await settled(page);
@@ -241,6 +243,12 @@ test('the month dialog: another month shows its own figures; an empty month says
   await expect(charts.getByTestId('charts-expense')).toHaveText('66.00');
   const now = await monthText(page);
   const other = Number(now.slice(5)) === 1 ? 2 : Number(now.slice(5)) - 1;
+  // the system back closes the month dialog first and leaves the screen as it was
+  await charts.getByRole('button', { name: /^选择月份/ }).tap();
+  await expect(page.locator('.mpd-month-dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.mpd-month-dialog')).toBeHidden();
+  await expect(charts.getByTestId('charts-month')).toHaveText(now);
   await charts.getByRole('button', { name: /^选择月份/ }).tap();
   await page.getByRole('button', { name: `${other}月`, exact: true }).tap();
   await expect(charts.getByTestId('charts-month')).toHaveText(
@@ -300,4 +308,17 @@ test('a side that sums to nothing shows no slice, no legend and no NaN anywhere'
   expect(html).not.toContain('Infinity');
   await expect(charts.getByTestId('day-row')).toHaveCount(2);
   await page.screenshot({ path: `${SHOTS}/charts_zero_side.png`, fullPage: true });
+});
+
+test('opened directly by its path, the screen shows the month and its back arrow goes home', async ({
+  page,
+}) => {
+  await seedBills(page, [{ day: 6, money: 19.9, category: '购物' }]);
+  await page.goto('/bill_charts_widget');
+  const charts = topPage(page);
+  await expect(charts.getByTestId('charts-month')).toHaveText(await monthText(page));
+  await expect(charts.getByTestId('charts-expense')).toHaveText('19.90');
+  await charts.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByRole('button', { name: '统计' })).toBeVisible();
+  await expect(page.getByTestId('month-expense')).toHaveText('19.90');
 });
