@@ -4,7 +4,6 @@ import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/rea
 import { chevronForward } from 'ionicons/icons';
 import { BillEvent, BillEventType } from '../../event/bill_event';
 import { eventBus } from '../../event/event_bus';
-import { darkToast } from '../../platform/toast';
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { copyText } from '../../platform/clipboard';
 import { appSettings } from '../../platform/settings';
@@ -41,7 +40,7 @@ function _readLocalData(): Shown {
 /** Puts the id on the clipboard; "复制成功" only once it is there. */
 async function copyServiceId(id: string): Promise<void> {
   const ok = await copyText(id);
-  Utils.showToast(ok ? '复制成功' : '复制失败，请手动复制', darkToast);
+  Utils.showToast(ok ? '复制成功' : '复制失败，请手动复制');
 }
 
 function _helpDialog(screen: BuildContext): void {
