@@ -186,11 +186,101 @@ test('取消 in the cropper returns to the entry screen; a picture the browser c
   expect(page.url()).toContain('/bill/bill_operator');
 });
 
-test('an engine error ends the waiting with a toast; a malformed box list keeps the old boxes', async ({
-  page,
-}) => {
+test('an engine error ends the waiting with a toast', async ({ page }) => {
   const screen = await openReceipt(page, { boxes: BOXES, error: 'engine_unavailable' });
   await screen.getByRole('button', { name: '识别' }).tap();
   await expect(toast(page, '识别失败，请重试')).toBeVisible();
   await expect(screen.getByTestId('ocr-running')).toHaveCount(0);
+});
+
+interface TouchPoint {
+  x: number;
+  y: number;
+  id: number;
+}
+
+test('a pinch zooms about its starting point up to 5; a double tap shows the whole picture again', async ({
+  page,
+}) => {
+  const screen = await openReceipt(page);
+  await screen.getByRole('button', { name: '识别' }).tap();
+  const canvas = screen.getByRole('img', { name: /票据图片/ });
+  await expect(canvas).toHaveAttribute('data-box-count', '4');
+  const fitted = (await canvas.getAttribute('data-screen-rect'))!.split(',').map(Number);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id, radiusX: 1, radiusY: 1, force: 1 })),
+    });
+  // Two fingers 40 apart about (195, 600), spread to 120 apart: three times the size.
+  await touch('touchStart', [
+    { x: 175, y: 600, id: 1 },
+    { x: 215, y: 600, id: 2 },
+  ]);
+  for (let i = 1; i <= 8; i++) {
+    const half = 20 + 5 * i;
+    await touch('touchMove', [
+      { x: 195 - half, y: 600, id: 1 },
+      { x: 195 + half, y: 600, id: 2 },
+    ]);
+  }
+  await touch('touchEnd', []);
+  await expect(canvas).toHaveAttribute('data-scale', '3');
+  const zoomed = (await canvas.getAttribute('data-screen-rect'))!.split(',').map(Number);
+  expect(zoomed[2]).toBeCloseTo(fitted[2]! * 3, 0);
+  // The point under the fingers stayed where it was.
+  const before = (195 - fitted[0]!) / fitted[2]!;
+  const after = (195 - zoomed[0]!) / zoomed[2]!;
+  expect(after).toBeCloseTo(before, 2);
+  await shot(page, '09-pinched');
+
+  // Far beyond the cap: stops at 5.
+  await touch('touchStart', [
+    { x: 185, y: 600, id: 1 },
+    { x: 205, y: 600, id: 2 },
+  ]);
+  for (let i = 1; i <= 6; i++) {
+    await touch('touchMove', [
+      { x: 185 - 20 * i, y: 600, id: 1 },
+      { x: 205 + 20 * i, y: 600, id: 2 },
+    ]);
+  }
+  await touch('touchEnd', []);
+  await expect(canvas).toHaveAttribute('data-scale', '5');
+
+  await page.touchscreen.tap(300, 700);
+  await page.touchscreen.tap(300, 700);
+  await expect(canvas).toHaveAttribute('data-screen-rect', fitted.map((v) => v.toFixed(1)).join(','));
+  // The factor is kept, as the view keeps it after a double tap.
+  await expect(canvas).toHaveAttribute('data-scale', '5');
+  await shot(page, '10-double-tapped');
+});
+
+test('the real engine reads the drawn receipt: 合计 58.50 becomes the amount', async ({ page }) => {
+  test.setTimeout(90000);
+  const png = await receiptPng(page);
+  const entry = await openEntry(page);
+  await pickPhoto(page, entry, { name: 'receipt.png', mimeType: 'image/png', buffer: png });
+  const crop = page.getByRole('dialog', { name: '剪切' });
+  await expect(crop.locator('.cropper-crop-box')).toBeVisible();
+  await crop.getByRole('button', { name: '确定' }).tap();
+  await expect(crop).toHaveCount(0, { timeout: 15000 });
+  await settled(page);
+  const screen = topPage(page);
+  await screen.getByRole('button', { name: '识别' }).tap();
+  await expect(screen.getByTestId('ocr-running')).toBeVisible();
+  const canvas = screen.getByRole('img', { name: /票据图片/ });
+  await expect(canvas).not.toHaveAttribute('data-box-count', '0', { timeout: 60000 });
+  expect(Number(await canvas.getAttribute('data-box-count'))).toBeGreaterThanOrEqual(40);
+  await expect(screen.getByTestId('ocr-running')).toHaveCount(0);
+  const total = screen.locator('.ocr-box-list li[data-label="58.50"]');
+  await expect(total).toHaveCount(1, { timeout: 60000 });
+  await shot(page, '12-real-engine');
+  const [l, t, r, b] = (await total.getAttribute('data-rect'))!.split(',').map(Number);
+  await page.touchscreen.tap((l! + r!) / 2, (t! + b!) / 2);
+  await screen.getByTestId('ocr-bubble').getByRole('button', { name: '金额替换' }).tap();
+  await expect(screen.getByRole('textbox', { name: '金额', exact: true })).toHaveValue('58.50');
+  await screen.locator('.ocr-panel').getByRole('button', { name: '入账' }).tap();
+  await expect(toast(page, '入账成功')).toBeVisible();
 });

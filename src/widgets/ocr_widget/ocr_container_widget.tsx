@@ -17,8 +17,8 @@ import { BubbleWidget } from '../../bubble/bubble_widget';
 import { BillOperatorCategoryPage } from '../bill_operator/bill_operator_category_page';
 import { OCRWorkState, _OCRWidgetState } from './ocr_widget_state';
 import { ScaleGesture } from './ActionDetails';
-import { RenderImageBox } from './render_image_box';
-import type { Offset } from './utils';
+import { RenderImageBox, boxBounds } from './render_image_box';
+import type { Offset, Rect } from './utils';
 import '../../res/fonts/icon_fonts.css';
 import './ocr_widget.css';
 
@@ -202,6 +202,11 @@ function WaitingDots(): ReactElement {
       <span />
     </div>
   );
+}
+
+/** Where a box was drawn last, as "left,top,right,bottom" on the screen. */
+function rectText(r: Rect | undefined): string | undefined {
+  return r ? [r.left, r.top, r.right, r.bottom].map((v) => v.toFixed(1)).join(',') : undefined;
 }
 
 function distance(a: Offset, b: Offset): number {
@@ -479,6 +484,7 @@ function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
                 data-type={b.tap}
                 data-label={b.label}
                 data-selected={b.index === state._selectIndex}
+                data-rect={rectText(boxBounds(b))}
               >
                 {b.label || '未识别'}
               </li>

@@ -1,0 +1,76 @@
+import { test, expect, settled, topPage } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+// eslint-disable-next-line @typescript-eslint/ban-ts-comment
+// @ts-ignore -- plain ES module shared with the node scripts
+import { findChromium } from '../scripts/stack.mjs';
+
+// Chromium's fake camera, allowed without asking.
+test.use({
+  launchOptions: {
+    executablePath: (findChromium as () => string | undefined)(),
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--disable-gpu',
+      '--no-first-run',
+    ],
+  },
+});
+
+const SHOTS = process.env.RECEIPT_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function useScript(page: Page, script: object): Promise<void> {
+  await page.addInitScript((s) => localStorage.setItem('test_ocr_script', s), JSON.stringify(script));
+}
+
+async function openEntry(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '记一笔' }).tap();
+  await settled(page);
+  const entry = topPage(page);
+  await expect(entry.getByRole('tabpanel').getByRole('option').first()).toBeVisible();
+  return entry;
+}
+
+function toast(page: Page, text: string): Locator {
+  return page.locator('ion-toast').getByText(text, { exact: true });
+}
+
+test('the camera tile takes a photo with the back camera, which goes to the cropper and the receipt screen', async ({
+  page,
+}) => {
+  await useScript(page, { boxes: [] });
+  const entry = await openEntry(page);
+  await entry.getByRole('button', { name: '票据识别' }).tap();
+  await page.getByRole('dialog', { name: '选择照片' }).getByRole('button', { name: '使用相机' }).tap();
+  const cam = page.getByRole('dialog', { name: '相机' });
+  await expect(cam.getByRole('button', { name: '拍照' })).toBeEnabled({ timeout: 10000 });
+  await shot(page, '11-camera');
+  await cam.getByRole('button', { name: '拍照' }).tap();
+  await cam.getByRole('button', { name: '使用照片' }).tap();
+  const crop = page.getByRole('dialog', { name: '剪切' });
+  await expect(crop.locator('.cropper-crop-box')).toBeVisible();
+  await crop.getByRole('button', { name: '确定' }).tap();
+  await expect(crop).toHaveCount(0, { timeout: 15000 });
+  await settled(page);
+  const screen = topPage(page);
+  await expect(screen.getByRole('img', { name: /票据图片/ })).toBeVisible();
+  // The camera was let go.
+  expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+});
+
+test('a refused camera ends the road with a toast, the entry screen as it was', async ({ page }) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+  });
+  const entry = await openEntry(page);
+  await entry.getByRole('button', { name: '票据识别' }).tap();
+  await page.getByRole('dialog', { name: '选择照片' }).getByRole('button', { name: '使用相机' }).tap();
+  await expect(toast(page, '无法打开相机')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '相机' })).toHaveCount(0);
+  await expect(entry.getByRole('button', { name: '票据识别' })).toBeVisible();
+});
