@@ -261,3 +261,27 @@ test('a bill of amount 0 shows neither a line nor a lunar text on its day', asyn
   await expect(cell(screen, d4).locator('.cal-day__line')).toHaveCount(0);
   await expect(cell(screen, d4)).toHaveText('4');
 });
+
+test('a bill of the selected day is edited from its group; the calendar shows the new amount', async ({
+  page,
+}) => {
+  const d5 = await dayText(page, 5);
+  await seedBills(page, [{ day: 5, money: 30, category: '交通' }]);
+  const screen = await openCalendar(page);
+  await cell(screen, d5).tap();
+  await screen.locator('.bill-row', { hasText: '交通' }).tap();
+  await page.getByRole('dialog').getByText('修改', { exact: true }).tap();
+  await settled(page);
+  const entry = topPage(page);
+  const keypad = entry.getByRole('group', { name: '键盘' });
+  await expect(entry.getByTestId('bill-amount')).toHaveText('30');
+  for (let i = 0; i < 2; i++) await keypad.getByRole('button', { name: '删除', exact: true }).tap();
+  for (const k of ['4', '5']) await keypad.getByRole('button', { name: k, exact: true }).tap();
+  await keypad.getByRole('button', { name: '更新', exact: true }).tap();
+  await settled(page);
+  const back = topPage(page);
+  await expect(page).toHaveURL(/\/calendar_change_widget$/);
+  await expect(cell(back, d5).locator('.cal-day__expense')).toHaveText('-45.00');
+  await expect(back.getByTestId('calendar-month-expense')).toHaveText('45.00');
+  await expect(back.locator('.day-card .bill-row__amount')).toHaveText(['-45']);
+});
