@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bill } from '../../test/records';
 import type { BillRecordModel } from '../models/bill_record_model';
 import { BILL_RECORD_COLUMNS } from '../models/bill_record_model';
-import type { SqlConnection, SqlValue } from '../platform/sqlite_driver';
+import type { SqlConnection, SqlExecutor, SqlValue } from '../platform/sqlite_driver';
 import { openMemorySqlite } from '../platform/sqlite_memory';
 import { billMonthSql, Dbhelper, dbHelp } from './dbhelper';
 import { schemaStatements } from './schema';
@@ -170,6 +170,35 @@ describe('opening', () => {
         /^SEARCH t_record USING INDEX idx_user_book_delete_bill_ts \(user_id=\? AND account_book_id=\? AND is_delete=\? AND bill_timestamp>\? AND bill_timestamp<\?\)$/,
       ),
     ]);
+  });
+
+  it("merges a download by guid lookups, never by reading all of the user's bills", async () => {
+    await dbHelp.db;
+    const issued: { sql: string; bind: readonly SqlValue[] }[] = [];
+    const watching: SqlConnection = Object.assign(Object.create(conn) as SqlConnection, {
+      transaction: <T>(body: (tx: SqlExecutor) => Promise<T>) =>
+        conn.transaction((tx) =>
+          body({
+            ...tx,
+            execute: (sql: string, bind: readonly SqlValue[] = []) => {
+              issued.push({ sql, bind });
+              return tx.execute(sql, bind);
+            },
+          }),
+        ),
+    });
+    Dbhelper.resetForTest(async () => watching);
+    await dbHelp.insertOrUpdateBillRecordByGuid(-1, [bill({ at: new Date(2026, 0, 5) })], () => {});
+    expect(issued.map((s) => s.sql.trim().split(' ')[0])).toEqual(['UPDATE', 'INSERT']);
+    for (const { sql, bind } of issued) {
+      const plan = (await raw(`EXPLAIN QUERY PLAN ${sql}`, bind as (string | number | null)[]))
+        .map((r) => String(r.detail))
+        .join(' | ');
+      expect(plan).toMatch(
+        /SCAN j VIRTUAL TABLE.*SEARCH (r|u) USING INDEX sqlite_autoindex_t_record_1 \(guid=\?\)/,
+      );
+      expect(plan).not.toMatch(/idx_user_book_delete_bill_ts|idx_user_id/);
+    }
   });
 
   it('opens once for callers that arrive while the first opening runs', async () => {

@@ -210,11 +210,12 @@ export class Dbhelper {
     try {
       await db.transaction(async (tx) => {
         // The guid column is unique, so the row with the bill's guid is the user's one when it is in
-        // account book 0 with that user id.
+        // account book 0 with that user id. The unary + keeps the month index off those two columns, so
+        // each downloaded bill is found by its guid instead of every bill of the user being read.
         await tx.execute(
           `UPDATE ${t} AS r SET ${BILL_RECORD_COLUMNS.map((c) => `${c} = ${field(c)}`).join(', ')}
            FROM json_each(?1) AS j
-           WHERE r.guid = ${field('guid')} AND r.user_id = ?2 AND r.account_book_id = 0
+           WHERE r.guid = ${field('guid')} AND +r.user_id = ?2 AND +r.account_book_id = 0
              AND r.is_sync <> 0 AND r.modified_timestamp <= ${field('modified_timestamp')}`,
           [bills, userId],
         );
