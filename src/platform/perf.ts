@@ -14,3 +14,8 @@ export function markMoment(name: string): void {
   if (performance.getEntriesByName(name, 'mark').length > 0) return;
   performance.mark(name);
 }
+
+/** A mark at this moment (a write that has just completed, for instance). */
+export function markNow(name: string): void {
+  if (typeof performance !== 'undefined') performance.mark(name);
+}

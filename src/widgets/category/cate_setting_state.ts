@@ -7,6 +7,7 @@ import { eventBus } from '../../event/event_bus';
 import type { CategoryItem } from '../../models/category_item';
 import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
+import { markNow } from '../../platform/perf';
 import { darkToast } from '../../platform/toast';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import type { BuildContext } from '../../routers/screen';
@@ -145,6 +146,7 @@ export class CateSettingWidgetState {
       eventBus.fire(new CateGoryEvent(CateGoryEventType.UPDATE));
       return;
     }
+    markNow('category-order-stored');
     // Expenses are uploaded only for a logged-in user; incomes always (the server refuses them without one).
     if (tab === 0) {
       if (globalManagerData.loggedIn)

@@ -70,7 +70,7 @@ export function CateSettingWidget(): ReactElement {
     fabHeight: FAB_SIZE,
   });
   const tab = state.tabIndex;
-  const reload = () => state._cateGoryCallback();
+  const [reload] = useState(() => () => state._cateGoryCallback());
 
   return (
     <>
@@ -166,7 +166,14 @@ function CategoryTabPage({ label, list, onReload, onReorder }: CategoryTabPagePr
         onIonItemReorder={onItemReorder}
       >
         {list.map((c) => (
-          <CategorySettingItemWidget key={c.guid} category={c} onReload={onReload} />
+          <CategorySettingItemWidget
+            key={c.guid}
+            category={c}
+            name={c.name}
+            code={c.code}
+            size={c.size}
+            onReload={onReload}
+          />
         ))}
       </IonReorderGroup>
       <div className="cate-setting__gap" style={{ height: 50 }} aria-hidden="true" />

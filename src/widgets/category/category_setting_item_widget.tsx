@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ReactElement } from 'react';
 import { IonIcon, IonReorder, IonRippleEffect } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
@@ -17,6 +18,10 @@ import { glyphText } from './category_all_setting_state';
 
 interface CategorySettingItemWidgetProps {
   category: CategoryItem;
+  /** What the row shows, apart: the cache renames its categories in place, and the row must see that. */
+  name: string;
+  code: number;
+  size: number;
   onReload: () => void;
 }
 
@@ -36,34 +41,38 @@ export function _getIconItem(category: CategoryItem): ReactElement {
   );
 }
 
-/** One row of the settings: icon, name and the "more" button with the row's menu. */
-export function CategorySettingItemWidget({
+/**
+ * One row of the settings: icon, name and the "more" button with the row's menu. A row is drawn again only
+ * when its category or callback changes, so that a moved row does not redraw the whole list.
+ */
+export const CategorySettingItemWidget = memo(function CategorySettingItemWidget({
   category,
+  name,
   onReload,
 }: CategorySettingItemWidgetProps): ReactElement {
   const screen = useScreen();
   return (
-    <div className="cate-row" role="listitem" aria-label={category.name} style={{ height: h(120) }}>
+    <div className="cate-row" role="listitem" aria-label={name} style={{ height: h(120) }}>
       <IonReorder className="cate-row__drag">
         <div className="cate-row__main ion-activatable">
           <span className="cate-row__icon" style={{ width: w(80) }}>
             {_getIconItem(category)}
           </span>
-          <span className="cate-row__name">{category.name}</span>
+          <span className="cate-row__name">{name}</span>
           <IonRippleEffect />
         </div>
       </IonReorder>
       <button
         type="button"
         className="cate-row__more"
-        aria-label={`${category.name}的操作`}
+        aria-label={`${name}的操作`}
         onClick={() => _showActionDialog(screen, category, onReload)}
       >
         <IonIcon icon={ellipsisHorizontal} />
       </button>
     </div>
   );
-}
+});
 
 /** The row's menu, a layer of the settings page: it stays open under the editor opened from it. */
 function _showActionDialog(screen: BuildContext, category: CategoryItem, onReload: () => void): void {
