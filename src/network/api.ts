@@ -2,6 +2,7 @@
 // screen or holder that talks to the server calls one of these; new endpoints go here too.
 
 import { format } from 'date-fns';
+import { AllCategoryItem } from '../models/all_category_item';
 import { BillRecordModel, type BillRecordJson } from '../models/bill_record_model';
 import { CategoryItem, type CategoryItemJson } from '../models/category_item';
 import { LocalDateTime } from '../models/local_date_time';
@@ -139,6 +140,49 @@ export function getCategoryList(
     (data) => readList(data, 'category_list', (json) => CategoryItem.fromJson(json)),
     onError,
   );
+}
+
+/** The icon catalogue: the group names in the server's order and every entry in catalogue order. */
+export interface IconCatalogue {
+  labels: string[];
+  items: AllCategoryItem[];
+}
+
+function isInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v);
+}
+
+function readCatalogueEntry(raw: unknown): AllCategoryItem | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const { Type, Name, Unicode, Code, Size } = raw as Record<string, unknown>;
+  if (typeof Type !== 'string' || typeof Name !== 'string' || typeof Unicode !== 'string') return undefined;
+  // a code point the font cannot have is no icon
+  if (!isInt(Code) || !isInt(Size) || Code < 1 || Code > 0x10ffff) return undefined;
+  return new AllCategoryItem({ type: Type, name: Name, unicode: Unicode, code: Code, size: Size });
+}
+
+/**
+ * The catalogue of a reply's data: `Label` (group names) and `Value` (entries), both lists. Where either is
+ * not a list the catalogue is empty; a label or an entry that cannot be read is left out, the rest kept.
+ */
+export function readCatalogue(data: unknown): IconCatalogue {
+  const labels = member(data, 'Label');
+  const values = member(data, 'Value');
+  if (!Array.isArray(labels) || !Array.isArray(values)) return { labels: [], items: [] };
+  const items: AllCategoryItem[] = [];
+  for (const raw of values) {
+    const item = readCatalogueEntry(raw);
+    if (item) items.push(item);
+  }
+  return { labels: labels.filter((l): l is string => typeof l === 'string'), items };
+}
+
+/** "/category/all_list" (GET, without the token): the icon catalogue. */
+export async function getAllCategoryList(onError?: OnHttpError): Promise<ApiResult<IconCatalogue>> {
+  const reply = await Http.get({}, onError);
+  if (!reply) return { ok: false, reason: 'noReply' };
+  if (reply.status !== 0) return { ok: false, reason: 'refused', reply };
+  return { ok: true, value: readCatalogue(reply.data) };
 }
 
 /** "/user/sms_code": has the server send a code; the registration sends `type` "", the password change not. */

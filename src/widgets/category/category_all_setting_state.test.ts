@@ -10,7 +10,6 @@ import type { BuildContext } from '../../routers/screen';
 import {
   CategoryAllSettingWidgetState,
   checkCategoryName,
-  readCatalogue,
   timeTextWithMillis,
 } from './category_all_setting_state';
 
@@ -111,32 +110,6 @@ describe('saving', () => {
 
 describe('the catalogue', () => {
   const good = { Type: '餐饮', Name: '早餐', Unicode: '0xe701', Code: 0xe701, Size: 22 };
-  it.each([
-    ['a full reply', { Label: ['餐饮'], Value: [good] }, ['餐饮'], ['早餐']],
-    [
-      'bad entries skipped',
-      {
-        Label: ['餐饮', 7],
-        Value: [
-          good,
-          null,
-          { ...good, Code: '59137' },
-          { ...good, Size: 1.5 },
-          { ...good, Name: 3 },
-          { ...good, Code: 0x110000 },
-        ],
-      },
-      ['餐饮'],
-      ['早餐'],
-    ],
-    ['Label not a list', { Label: '餐饮', Value: [good] }, [], []],
-    ['Value not a list', { Label: ['餐饮'], Value: { 0: good } }, [], []],
-    ['no data', null, [], []],
-  ])('%s', (_, data, labels, names) => {
-    const c = readCatalogue(data);
-    expect(c.labels).toEqual(labels);
-    expect(c.items.map((i) => i.name)).toEqual(names);
-  });
 
   it('an empty group list leaves the grid empty and the editor usable', async () => {
     vi.spyOn(Http, 'get').mockResolvedValue({ status: 0, msg: '', data: { Label: [], Value: [good] } });

@@ -3,12 +3,12 @@
 
 import { CateGoryEvent, CateGoryEventType } from '../../event/category_event';
 import { eventBus } from '../../event/event_bus';
-import { AllCategoryItem } from '../../models/all_category_item';
+import type { AllCategoryItem } from '../../models/all_category_item';
 import { CategoryItem } from '../../models/category_item';
 import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { generateGuid } from '../../models/guid';
-import { Http } from '../../network/http';
+import { getAllCategoryList } from '../../network/api';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import type { BuildContext } from '../../routers/screen';
 import { Utils } from '../../util/utils';
@@ -23,43 +23,6 @@ export function checkCategoryName(name: string): string | null {
   if (name.length > MAX_NAME_LENGTH) return '分类名太长了';
   if (name === '') return '分类名不能为空';
   return null;
-}
-
-export interface Catalogue {
-  labels: string[];
-  items: AllCategoryItem[];
-}
-
-function isInt(v: unknown): v is number {
-  return typeof v === 'number' && Number.isSafeInteger(v);
-}
-
-function readEntry(raw: unknown): AllCategoryItem | undefined {
-  if (typeof raw !== 'object' || raw === null) return undefined;
-  const e = raw as Record<string, unknown>;
-  const { Type, Name, Unicode, Code, Size } = e;
-  if (typeof Type !== 'string' || typeof Name !== 'string' || typeof Unicode !== 'string') return undefined;
-  // a code point the font cannot have is no icon
-  if (!isInt(Code) || !isInt(Size) || Code < 1 || Code > 0x10ffff) return undefined;
-  return new AllCategoryItem({ type: Type, name: Name, unicode: Unicode, code: Code, size: Size });
-}
-
-/**
- * The catalogue of a reply's `data`: `Label` (group names) and `Value` (entries), both lists. A reply
- * where either is not a list gives an empty catalogue; an entry or a label that cannot be read is left
- * out and the rest is kept.
- */
-export function readCatalogue(data: unknown): Catalogue {
-  const d = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-  const { Label, Value } = d;
-  if (!Array.isArray(Label) || !Array.isArray(Value)) return { labels: [], items: [] };
-  const labels = Label.filter((l): l is string => typeof l === 'string');
-  const items: AllCategoryItem[] = [];
-  for (const raw of Value) {
-    const item = readEntry(raw);
-    if (item) items.push(item);
-  }
-  return { labels, items };
 }
 
 /** The character of a glyph's code point; nothing for a number that is no code point. */
@@ -138,15 +101,15 @@ export class CategoryAllSettingWidgetState {
 
   /** The catalogue from the server, once per opening; nothing of it is kept on the phone. */
   async _loadAllCategory(): Promise<void> {
-    let reply;
+    let result;
     try {
-      reply = await Http.get({}, (e) => this._errorCallback(e));
+      result = await getAllCategoryList((e) => this._errorCallback(e));
     } catch (e) {
       console.debug('category editor: catalogue request failed', (e as Error)?.message ?? e);
       return;
     }
-    if (!reply || reply.status !== 0 || this._disposed) return;
-    const { labels, items } = readCatalogue(reply.data);
+    if (!result.ok || this._disposed) return;
+    const { labels, items } = result.value;
     this.labels = labels;
     this.allCategoryItems = items;
     const first = labels[0];
