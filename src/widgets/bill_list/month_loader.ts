@@ -1,0 +1,164 @@
+// Loading of one month of bills for a list: the local month first; when it is empty and the user is
+// logged in, the server's month, stored and then read again. Only the newest query decides what is shown.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { dbHelp } from '../../db/dbhelper';
+import { BillEvent } from '../../event/bill_event';
+import { eventBus } from '../../event/event_bus';
+import type { BillRecordModel } from '../../models/bill_record_model';
+import { BillRecordMonth } from '../../models/bill_record_month';
+import { categoryListSingleton } from '../../models/category_list_singleton';
+import { globalManagerData } from '../../models/global_manager_singleton';
+import { getRecordList, type ApiResult } from '../../network/api';
+import { monthRange } from './bill_list_data';
+
+/** What the loader reads and writes; the app's stores unless a test gives its own. */
+export interface MonthLoaderDeps {
+  queryMonth(userId: number, startMs: number, endMs: number): Promise<BillRecordMonth>;
+  downloadMonth(userId: number, start: Date, end: Date): Promise<ApiResult<BillRecordModel[]>>;
+  storeDownloaded(userId: number, records: BillRecordModel[], done: () => void): Promise<void>;
+  /** The category list is asked for again after a download, as the month may use new categories. */
+  reloadCategories(): Promise<void>;
+  loggedIn(): boolean;
+  /**
+   * The user whose bills the list shows: the one new bills are saved for. After the server refused the
+   * token (401) the app is logged out but keeps "user_id", and a bill saved then is that user's: the list
+   * must show it, and the bills before it, rather than those of user -1.
+   */
+  userId(): number;
+}
+
+export const appMonthDeps: MonthLoaderDeps = {
+  queryMonth: (userId, startMs, endMs) => dbHelp.getBillRecordMonth(userId, startMs, endMs),
+  downloadMonth: (userId, start, end) => getRecordList(userId, 0, start, end),
+  storeDownloaded: (userId, records, done) => dbHelp.insertOrUpdateBillRecordByGuid(userId, records, done),
+  reloadCategories: () => categoryListSingleton.loadExpendAndInComeFromRemote(() => {}),
+  loggedIn: () => globalManagerData.loggedIn,
+  userId: () => globalManagerData.getUserId(),
+};
+
+export function emptyMonth(): BillRecordMonth {
+  return new BillRecordMonth(0, 0, [], new Map());
+}
+
+export class MonthLoader {
+  // Queries are not cancelled, but only the newest one may decide what is shown: an older query that
+  // finishes late (say, of the month shown before) must not replace the newer month.
+  private _seq = 0;
+  private _disposed = false;
+
+  constructor(
+    private readonly _show: (month: BillRecordMonth) => void,
+    /** The month shown now, which a download started from an older query still fetches. */
+    private readonly _currentMonth: () => Date,
+    private readonly _deps: MonthLoaderDeps = appMonthDeps,
+  ) {}
+
+  /**
+   * Shows the stored month; when it is empty, `fetchIfEmpty` and the user is logged in, downloads the
+   * month shown now instead. Resolves once all of that, and the reading after a download, is done.
+   */
+  async load(month: Date, fetchIfEmpty: boolean): Promise<void> {
+    const seq = ++this._seq;
+    const { start, end } = monthRange(month);
+    const userId = this._deps.userId();
+    let summary: BillRecordMonth;
+    try {
+      summary = await this._deps.queryMonth(userId, start.getTime(), end.getTime());
+    } catch (e) {
+      console.debug('month query failed', e);
+      return;
+    }
+    if (seq !== this._seq) return;
+    if (summary.dayList.length === 0 && fetchIfEmpty && this._deps.loggedIn()) {
+      await this.download(this._currentMonth());
+      return;
+    }
+    if (!this._disposed) this._show(summary);
+  }
+
+  /**
+   * Downloads the month, stores what came and shows the stored month again (without a new download);
+   * no bills, a refusal or no reply show the stored month again as well. Resolves once that is shown.
+   */
+  async download(month: Date): Promise<void> {
+    const { start, end } = monthRange(month);
+    const userId = this._deps.userId();
+    let reread: Promise<void> | undefined;
+    const afterDownload = () => {
+      reread = this.load(this._currentMonth(), false);
+      this._deps.reloadCategories().catch((e: unknown) => console.debug('category reload failed', e));
+    };
+    try {
+      const reply = await this._deps.downloadMonth(userId, start, end);
+      if (!reply.ok && reply.reason === 'unreadable')
+        console.debug('downloaded bills unreadable', reply.detail);
+      const records = reply.ok ? reply.value : [];
+      if (records.length > 0) {
+        await this._deps
+          .storeDownloaded(userId, records, afterDownload)
+          .catch((e: unknown) => console.debug('storing the downloaded month failed', e));
+      } else {
+        afterDownload();
+      }
+    } catch {
+      afterDownload();
+    }
+    await reread;
+  }
+
+  /** Nothing is shown any more (the list is gone) until `attach`. */
+  detach(): void {
+    this._disposed = true;
+  }
+
+  /** The list is shown (again). */
+  attach(): void {
+    this._disposed = false;
+  }
+}
+
+/**
+ * The month of `month` as a list shows it: loaded when the list appears and after every bill event,
+ * downloaded on `refresh` when logged in. `onShown` runs with each month shown.
+ */
+export function useMonthBills(
+  month: Date,
+  onShown?: (m: BillRecordMonth) => void,
+): {
+  billRecordMonth: BillRecordMonth;
+  /** Shows `m` (a month picked in the header); see `MonthLoader.load`. */
+  reload: (m: Date, fetchIfEmpty: boolean) => void;
+  /** The pull-to-refresh: the shown month from the server, when logged in. */
+  refresh: () => void;
+} {
+  const [billRecordMonth, setBillRecordMonth] = useState<BillRecordMonth>(emptyMonth);
+  const monthRef = useRef(month);
+  monthRef.current = month;
+  const shown = useRef(onShown);
+  shown.current = onShown;
+  const loaderRef = useRef<MonthLoader | null>(null);
+  loaderRef.current ??= new MonthLoader(
+    (m) => {
+      setBillRecordMonth(m);
+      shown.current?.(m);
+    },
+    () => monthRef.current,
+  );
+  const loader = loaderRef.current;
+
+  useEffect(() => {
+    loader.attach();
+    void loader.load(monthRef.current, true);
+    const off = eventBus.on(BillEvent, () => void loader.load(monthRef.current, true));
+    return () => {
+      loader.detach();
+      off();
+    };
+  }, [loader]);
+
+  const reload = useCallback((m: Date, fetchIfEmpty: boolean) => void loader.load(m, fetchIfEmpty), [loader]);
+  const refresh = useCallback(() => {
+    if (globalManagerData.loggedIn) void loader.download(monthRef.current);
+  }, [loader]);
+  return { billRecordMonth, reload, refresh };
+}
