@@ -9,8 +9,6 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-// eslint-disable-next-line @typescript-eslint/ban-ts-comment
-// @ts-ignore -- plain ES module shared with the node scripts
 import { findChromium } from '../scripts/stack.mjs';
 import { report, startApp, type Stack } from './lib/browser';
 
@@ -58,7 +56,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function launch(dir: string, stack: Stack): Promise<{ context: BrowserContext; pid: number }> {
   const context = await chromium.launchPersistentContext(dir, {
-    executablePath: (findChromium as () => string)(),
+    executablePath: findChromium(),
     headless: true,
     args: [
       '--disable-gpu',

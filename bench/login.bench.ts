@@ -5,8 +5,6 @@ import type { Page } from '@playwright/test';
 import { BILL_RECORD_COLUMNS } from '../src/models/bill_record_model';
 import { BILL_INSERT_SQL, billRows, shanghaiMonthStart } from './lib/bills';
 import { launchBrowser, median, phoneContext, report, startApp } from './lib/browser';
-// eslint-disable-next-line @typescript-eslint/ban-ts-comment
-// @ts-ignore -- the server's module
 import { readLastSmsCode } from '../server/sms_log';
 
 const RUNS = 3;

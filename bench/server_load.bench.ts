@@ -4,25 +4,16 @@
 // Prints `name value unit` lines.
 
 import { performance } from 'node:perf_hooks';
-// eslint-disable-next-line @typescript-eslint/ban-ts-comment
-// @ts-ignore -- plain ES module shared with the node scripts
 import { startStack } from '../scripts/stack.mjs';
 import { readLastSmsCode } from '../server/sms_log';
 import { report } from './lib/browser';
-
-interface Stack {
-  apiBase: string;
-  dataDir: string;
-  smsLogFile: string;
-  stop: () => Promise<void>;
-}
 
 const CLIENTS = 50;
 const BILLS_PER_CLIENT = 1000;
 const BATCH = 100;
 const FUZZ_BODIES = 2000;
 
-const stack = (await (startStack as (o: object) => Promise<Stack>)({ serveDist: false })) as Stack;
+const stack = await startStack({ serveDist: false });
 
 async function post(path: string, body: unknown, token?: string): Promise<{ http: number; json: unknown }> {
   const res = await fetch(stack.apiBase + path, {

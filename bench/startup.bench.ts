@@ -3,8 +3,6 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, median, phoneContext, report, startApp } from './lib/browser';
-// eslint-disable-next-line @typescript-eslint/ban-ts-comment
-// @ts-ignore -- plain ES module shared with the node scripts
 import { bundleReport } from '../scripts/bundle_report.mjs';
 
 const dist = path.resolve(process.env.DIST_DIR ?? 'dist');
@@ -14,7 +12,7 @@ let gz = 0;
 for (const a of new Set(assets)) gz += gzipSync(readFileSync(path.join(dist, a))).length;
 report('initial_js_css_gzip', Math.round(gz / 1024), 'KiB');
 // what makes it up, largest first
-const bundle = await (bundleReport as () => Promise<{ groups: [string, number][]; lazyChunks: number }>)();
+const bundle = await bundleReport();
 report('later_chunks', bundle.lazyChunks, 'chunks');
 for (const [group, bytes] of bundle.groups.slice(0, 15))
   console.log(`#   ${(bytes / 1024).toFixed(1)} KiB ${group}`);

@@ -2,8 +2,6 @@ import { test, expect, settled, topPage } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { createAccount, logInApp } from './account';
 import { openDbPage, seedBills } from './seed';
-// eslint-disable-next-line @typescript-eslint/ban-ts-comment
-// @ts-ignore -- the server's module, read from the tests only
 import { readLastSmsCode } from '../server/sms_log';
 
 const lastCode = (username: string) =>
