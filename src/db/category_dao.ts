@@ -4,6 +4,7 @@
 import { CATEGORY_COLUMNS, CategoryItem } from '../models/category_item';
 import type { SqlExecutor, SqlValue } from '../platform/sqlite_driver';
 import { dbHelp } from './dbhelper';
+import { logDebug } from '../platform/log';
 
 const COLUMN_NAMES: ReadonlySet<string> = new Set(CATEGORY_COLUMNS);
 /** Rows per position statement: three bound values each, well under SQLite's limit of bound values. */
@@ -200,12 +201,10 @@ export class CategoryDao {
               await tx.execute(INSERT_SQL, values(category));
             }
           } catch (e) {
-            console.debug('database: storing a server category failed', (e as Error)?.message ?? e);
+            logDebug('database: storing a server category failed', e);
           }
         }
       })
-      .catch((e: unknown) =>
-        console.debug('database: storing the server categories failed', (e as Error)?.message ?? e),
-      );
+      .catch((e: unknown) => logDebug('database: storing the server categories failed', e));
   }
 }

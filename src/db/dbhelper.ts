@@ -12,6 +12,7 @@ import {
 } from '../platform/sqlite_driver';
 import { markMoment } from '../platform/perf';
 import { DB_VERSION, monthIndexStatement, schemaStatements } from './schema';
+import { logDebug } from '../platform/log';
 
 export type DbOpener = () => Promise<SqlConnection>;
 
@@ -28,7 +29,7 @@ export function billMonthSql(table: string): string {
 }
 
 function logWriteFailure(what: string, e: unknown): void {
-  console.debug(`database: ${what} failed`, (e as Error)?.message ?? e);
+  logDebug(`database: ${what} failed`, e);
 }
 
 export class Dbhelper {
@@ -109,7 +110,7 @@ export class Dbhelper {
     try {
       await conn.execute(monthIndexStatement(this.tableName));
     } catch (e) {
-      console.debug('database: the month index could not be created', (e as Error)?.message ?? e);
+      logDebug('database: the month index could not be created', e);
     }
   }
 

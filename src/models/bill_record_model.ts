@@ -3,6 +3,7 @@
 
 import { LocalDateTime } from './local_date_time';
 import { asMap, readInt, readMoney, readText, RecordFormatError } from './record_format_error';
+import { logDebug } from '../platform/log';
 
 export interface BillRecordJson {
   user_id: number;
@@ -202,7 +203,7 @@ export class BillRecordModel implements BillRecordFields {
         if (skipped++ === 0) reason = (e as Error).message;
       }
     }
-    if (skipped > 0) console.debug(`${what}: skipped ${skipped} unreadable bills (${reason})`);
+    if (skipped > 0) logDebug(`${what}: skipped ${skipped} unreadable bills (${reason})`);
     return out;
   }
 

@@ -10,6 +10,7 @@ import { SqliteError } from '../platform/sqlite_driver';
 import { darkToast, toast } from '../platform/toast';
 import type { CategoryItem } from './category_item';
 import { globalManagerData } from './global_manager_singleton';
+import { logDebug } from '../platform/log';
 
 export type CategoryListCallback = (list: CategoryItem[]) => void;
 
@@ -18,7 +19,7 @@ const NAME_TAKEN = '此类型分类已经存在';
 const NAME_OF_DELETED = '该名称属于已删除的分类，请换一个名称';
 
 function logFailure(what: string, e: unknown): void {
-  console.debug(`category cache: ${what} failed`, (e as Error)?.message ?? e);
+  logDebug(`category cache: ${what} failed`, e);
 }
 
 function isUniqueClash(e: unknown): boolean {

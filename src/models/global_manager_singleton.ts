@@ -5,6 +5,7 @@ import { kvStore, type KvStore } from '../platform/kv_store';
 import { secureStore, type SecureStore } from '../platform/secure_store';
 import type { CategoryItem } from './category_item';
 import { UserEnity } from './user_enity';
+import { logDebug } from '../platform/log';
 
 /** Names of the persisted login state. */
 export const LoginStateKeys = {
@@ -44,8 +45,7 @@ export class GlobalManagerSingleton {
       const stored = this.storage.read<unknown>(LoginStateKeys.userId);
       if (typeof stored === 'number' && Number.isSafeInteger(stored)) return stored;
       // A damaged entry must not break every screen that asks for the user: it is ignored.
-      if (stored !== null && stored !== undefined)
-        console.debug('login state: stored user_id is not an integer');
+      if (stored !== null && stored !== undefined) logDebug('login state: stored user_id is not an integer');
     }
     return -1;
   }
@@ -77,10 +77,10 @@ export class GlobalManagerSingleton {
     const [, token] = await Promise.all([this.storage.restore(), this.accessToken().catch(() => undefined)]);
     const flagged = this.storage.read<unknown>(LoginStateKeys.isLogin) === true;
     if (flagged && !token) {
-      console.debug('login state: logged in without a token, logged out');
+      logDebug('login state: logged in without a token, logged out');
       this.clearLogin();
     } else if (!flagged && token) {
-      console.debug('login state: a token without a login, removed');
+      logDebug('login state: a token without a login, removed');
       this._secretWrite = this.secrets.remove(LoginStateKeys.accessToken).catch(logSecretFailure);
     }
   }
@@ -120,7 +120,7 @@ export class GlobalManagerSingleton {
         this.loggedIn = true;
         return true;
       } catch (e) {
-        console.debug('login state: stored user unreadable', (e as Error).message);
+        logDebug('login state: stored user unreadable', (e as Error).message);
       }
     }
     this.loggedIn = false;
@@ -134,7 +134,7 @@ export class GlobalManagerSingleton {
 }
 
 function logSecretFailure(e: unknown): void {
-  console.debug('login state: protected storage failed', (e as Error)?.name ?? '');
+  logDebug('login state: protected storage failed', (e as Error)?.name ?? '');
 }
 
 export const globalManagerData = new GlobalManagerSingleton();

@@ -8,6 +8,7 @@ import { CategoryItem, type CategoryItemJson } from '../models/category_item';
 import { LocalDateTime } from '../models/local_date_time';
 import { RecordFormatError } from '../models/record_format_error';
 import { Http, type HttpReply, type OnHttpError } from './http';
+import { logDebug } from '../platform/log';
 
 /**
  * What a call brought: the reply's data as read, or why there is none — no reply (the failure handler has
@@ -107,7 +108,7 @@ export function readRecordList(reply: unknown, userId: number): BillRecordModel[
   try {
     return readRecordListData(r.data, userId);
   } catch (e) {
-    console.debug('downloaded bills unreadable', (e as Error).message);
+    logDebug('downloaded bills unreadable', (e as Error).message);
     return [];
   }
 }

@@ -8,13 +8,14 @@ import type { CategoryItem } from '../models/category_item';
 import { globalManagerData } from '../models/global_manager_singleton';
 import { insertCategories, insertRecords } from './api';
 import type { HttpError } from './http';
+import { logDebug } from '../platform/log';
 
 export type UploadResult = (ok: boolean) => void;
 /** Gets the transport failure from `Http`; a category upload without a reply also calls it with false. */
 export type UploadError = (error: HttpError | false) => void;
 
 function logFailure(what: string, e: unknown): void {
-  console.debug(`upload: ${what} failed`, (e as Error)?.message ?? e);
+  logDebug(`upload: ${what} failed`, e);
 }
 
 /**

@@ -1,5 +1,6 @@
 // Plain text onto the system clipboard. The asynchronous clipboard may be missing (an insecure origin, an
 // older browser) or refuse (no permission, the document not focused); then the old copy command is tried.
+import { logDebug } from './log';
 
 /** Puts `text` on the clipboard; yields whether it is there. */
 export async function copyText(text: string): Promise<boolean> {
@@ -8,7 +9,7 @@ export async function copyText(text: string): Promise<boolean> {
       await navigator.clipboard.writeText(text);
       return true;
     } catch (e) {
-      console.debug('clipboard: write refused', (e as Error)?.name ?? '');
+      logDebug('clipboard: write refused', (e as Error)?.name ?? '');
     }
   }
   return copyWithCommand(text);

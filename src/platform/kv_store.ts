@@ -4,6 +4,7 @@
 // to disk lazily (a crash seconds after a write can lose it); the durable copy is on disk once
 // `whenDurable()` resolves. Each write carries a sequence number, and the start-up read takes whichever
 // copy is newer.
+import { logDebug, logWarn } from './log';
 
 const MAIN_KEY = 'kv_store';
 const BACKUP_KEY = 'kv_store.bak';
@@ -134,7 +135,7 @@ export class KvStore {
     try {
       snapshot = await this._durable.read();
     } catch (e) {
-      console.debug('kv store: durable copy unreadable', (e as Error)?.name ?? '');
+      logDebug('kv store: durable copy unreadable', (e as Error)?.name ?? '');
       return;
     }
     if (!snapshot || snapshot.seq <= this._seq) return;
@@ -145,10 +146,10 @@ export class KvStore {
       parsed = undefined;
     }
     if (!isRecord(parsed)) {
-      console.debug('kv store: durable copy unreadable');
+      logDebug('kv store: durable copy unreadable');
       return;
     }
-    console.debug('kv store: localStorage was behind, loaded the durable copy');
+    logDebug('kv store: localStorage was behind, loaded the durable copy');
     this._data = parsed;
     this._seq = snapshot.seq;
     this._writeLocal(snapshot.text);
@@ -162,10 +163,10 @@ export class KvStore {
   private _fromBackup(): Record<string, Json> | undefined {
     const backup = this._readEntry(BACKUP_KEY);
     if (backup) {
-      console.debug('kv store: main entry unreadable, loaded from its backup');
+      logDebug('kv store: main entry unreadable, loaded from its backup');
       this._writeRaw(MAIN_KEY, JSON.stringify(backup));
     } else if (this._storage?.getItem(MAIN_KEY) != null) {
-      console.debug('kv store: main entry and backup unreadable, starting empty');
+      logDebug('kv store: main entry and backup unreadable, starting empty');
     }
     return backup;
   }
@@ -194,7 +195,7 @@ export class KvStore {
     try {
       this._storage?.setItem(key, text);
     } catch (e) {
-      console.debug('kv store: write failed', (e as Error).name);
+      logDebug('kv store: write failed', (e as Error).name);
     }
   }
 
@@ -221,8 +222,7 @@ export class KvStore {
       try {
         await durable.write(snapshot);
       } catch (e) {
-        if (!this._durableFailed)
-          console.warn('kv store: durable copy not written', (e as Error)?.name ?? '');
+        if (!this._durableFailed) logWarn('kv store: durable copy not written', (e as Error)?.name ?? '');
         this._durableFailed = true;
       }
     });

@@ -7,6 +7,7 @@ import { PlatformException, notImplemented, registerNativeSide } from './method_
 import { scriptedEngineFromTestSettings } from './ocr_scripted_engine';
 import type { AppInvoker, MethodCall, NativeSide } from './method_channel';
 import type { FromEngine, ToEngine } from './ocr_protocol';
+import { logDebug } from './log';
 
 /** How long the engine stays loaded without work. */
 export const ENGINE_IDLE_MS = 60_000;
@@ -156,7 +157,7 @@ export class OcrEngineHost implements NativeSide {
   private _send(method: string, args: unknown): void {
     this._outbox = this._outbox
       .then(() => this._invokeApp(method, args))
-      .catch((e: unknown) => console.debug(`${method} was refused`, e));
+      .catch((e: unknown) => logDebug(`${method} was refused`, e));
   }
 
   private _fail(e: PlatformException): void {

@@ -1,6 +1,7 @@
 // Protected storage for secrets (the access token). Values are sealed with AES-GCM under a key that
 // Web Crypto creates as non-extractable and IndexedDB keeps as an opaque CryptoKey, so script code can use
 // the key but never read it out, and only ciphertext is ever stored.
+import { logDebug, logWarn } from './log';
 
 /** What is stored per secret: a fresh 96-bit IV and the AES-GCM ciphertext (with its tag). */
 export interface SealedValue {
@@ -142,7 +143,7 @@ export class SecureStore {
   private warnOnce(e?: unknown): void {
     if (this._warned) return;
     this._warned = true;
-    console.warn(
+    logWarn(
       'secure store: protected storage unavailable, secrets last for this session only',
       (e as Error)?.name ?? '',
     );
@@ -165,7 +166,7 @@ export class SecureStore {
         );
         return new TextDecoder().decode(plain);
       } catch (e) {
-        console.debug('secure store: a sealed entry could not be read', (e as Error)?.name ?? '');
+        logDebug('secure store: a sealed entry could not be read', (e as Error)?.name ?? '');
         return undefined;
       }
     });

@@ -13,6 +13,7 @@ import {
   type SqlValue,
 } from './sqlite_engine';
 import type * as MemoryDriver from './sqlite_memory';
+import { logWarn } from './log';
 import { markMoment } from './perf';
 
 export type { ExecuteResult, SqlRow, SqlValue } from './sqlite_engine';
@@ -199,7 +200,7 @@ export function dbStorageState(): DbStorageState {
  * owner of the connection after closing it, so the shell can say so. The next use tries again.
  */
 export function reportDbFailure(e: unknown): void {
-  console.warn('database: opened but not usable', (e as Error)?.message ?? e);
+  logWarn('database: opened but not usable', e);
   setState('failed');
 }
 
@@ -307,7 +308,7 @@ async function openInWorker(): Promise<SqlConnection> {
     markMoment('db-worker-open');
     if (storage === 'memory') {
       // Warned once per start: the shell listens for this state.
-      if (!memoryWarned) console.warn('database: no usable device storage, running in memory');
+      if (!memoryWarned) logWarn('database: no usable device storage, running in memory');
       memoryWarned = true;
       setState('memory');
     } else {

@@ -2,6 +2,7 @@
 // on OPFS) and Node (memory), so the database code is tested against the engine it ships with.
 
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { logDebug } from './log';
 
 export type SqlValue = string | number | null | bigint | Uint8Array;
 /** One result row: column name to value. */
@@ -122,7 +123,8 @@ export function errorInfo(e: unknown): SqlErrorInfo {
 export function quietStatementWarnings(sqlite3: Sqlite3Static): void {
   const warn = sqlite3.config.warn;
   sqlite3.config.warn = (...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].startsWith('sqlite3_step() rc=')) console.debug(...args);
+    const [first, ...rest] = args;
+    if (typeof first === 'string' && first.startsWith('sqlite3_step() rc=')) logDebug(first, ...rest);
     else warn(...args);
   };
 }

@@ -4,6 +4,7 @@
 
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { errorInfo, quietStatementWarnings, SqliteEngine, type SqlRequest } from './sqlite_engine';
+import { logWarn } from './log';
 
 const POOL_DIRECTORY = 'AccountDb';
 const DB_FILE = '/Account.db';
@@ -100,7 +101,7 @@ async function open(): Promise<'opfs' | 'memory'> {
     } catch (e) {
       // Private modes and old browsers expose the API but refuse it: data then lives in memory only,
       // and another tab may try the device storage for itself.
-      console.warn('database: device storage unavailable', errorInfo(e).name, errorInfo(e).message);
+      logWarn('database: device storage unavailable', errorInfo(e).name, errorInfo(e).message);
       release?.();
     }
     if (pool) {

@@ -1,6 +1,7 @@
 // The app's toasts: short messages in the middle of the screen, drawn by Ionic's toast controller.
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { logDebug } from './log';
 
 export interface ToastColours {
   background: string;
@@ -25,6 +26,6 @@ export const toast = {
         }
         return t.present();
       })
-      .catch((e: unknown) => console.debug('toast failed', e));
+      .catch((e: unknown) => logDebug('toast failed', e));
   },
 };

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { logDebug } from '../platform/log';
 
 /** Query parameters of a route, each name with all its values (as a URL may repeat a name). */
 export type RouteParams = Record<string, string[]>;
@@ -162,7 +163,7 @@ export class AppRouter {
       try {
         e.onPop(e.result);
       } catch (err) {
-        console.debug('router: result callback failed', err);
+        logDebug('router: result callback failed', err);
       }
     }
   }

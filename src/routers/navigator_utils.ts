@@ -1,5 +1,6 @@
 import { Application } from './application';
 import type { BuildContext } from './screen';
+import { logDebug } from '../platform/log';
 
 /** Takes the focus away from any text field, which also closes the soft keyboard. */
 function unfocus(): void {
@@ -23,7 +24,7 @@ export class NavigatorUtils {
         if (result !== null && result !== undefined) callback(result);
       });
     } catch (e) {
-      console.debug('navigation failed', e);
+      logDebug('navigation failed', e);
     }
   }
 

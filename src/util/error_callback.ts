@@ -4,12 +4,13 @@
 import { globalManagerData } from '../models/global_manager_singleton';
 import type { HttpError } from '../network/http';
 import { darkToast, toast } from '../platform/toast';
+import { logDebug } from '../platform/log';
 
 export { darkToast };
 
 export function errorCallback(error: HttpError): void {
   // Only the kind, the status and the path: a request's body and headers hold passwords, codes and tokens.
-  console.debug(`http: ${error.kind}${error.status === undefined ? '' : ` ${error.status}`} ${error.path}`);
+  logDebug(`http: ${error.kind}${error.status === undefined ? '' : ` ${error.status}`} ${error.path}`);
   switch (error.kind) {
     case 'connectTimeout':
       toast.show('网络超时，请重试', darkToast);

@@ -22,6 +22,7 @@ import {
 } from './chart_axis';
 import { plainDecimal, roundToCents, toFixedHalfUp } from './decimal';
 import { errorCallback } from './error_callback';
+import { logDebug } from '../platform/log';
 
 /** Draws the login prompt over a screen; the screens hand theirs over at start-up. */
 export type LoginPrompt = (screen: BuildContext) => Promise<void>;
@@ -183,7 +184,7 @@ export class Utils {
   /** Asks the user to log in; "确认" opens the login page and leaves the prompt open underneath. */
   static showLoginDialog(screen: BuildContext): Promise<void> {
     if (!loginPrompt) {
-      console.debug('login prompt: none installed');
+      logDebug('login prompt: none installed');
       return Promise.resolve();
     }
     return loginPrompt(screen);

@@ -12,6 +12,7 @@ import type { BuildContext } from '../../routers/screen';
 import { useScreen } from '../../routers/screen';
 import { BackButton } from '../common/back_button';
 import './account.css';
+import { logDebug } from '../../platform/log';
 
 const TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 
@@ -39,7 +40,7 @@ export function newAccountBook(name: string, now: Date): AccountBookModel {
 /** "保存": the book is stored (not waited for) and a new list, which shows it, opens over this screen. */
 function createAccountBook(screen: BuildContext, name: string): void {
   AccountBookDao.insertAccountBookModel(newAccountBook(name, new Date())).catch((e: unknown) =>
-    console.debug('account books: storing failed', (e as Error)?.message ?? e),
+    logDebug('account books: storing failed', e),
   );
   NavigatorUtils.push(screen, '/accounct_book');
 }

@@ -11,6 +11,7 @@ import { useScreen } from '../../routers/screen';
 import { BackButton } from '../common/back_button';
 import { showBottomSheet } from '../common/bottom_sheet';
 import './account.css';
+import { logDebug } from '../../platform/log';
 
 /** The picture every account book's card shows. */
 export const ACCOUNT_BOOK_COVER = images.file('22.jpg');
@@ -29,7 +30,7 @@ export function AccountBookWidget(): ReactElement {
       (list) => {
         if (shown.current && screen.mounted) setAccountBooks(list);
       },
-      (e: unknown) => console.debug('account books: reading failed', (e as Error)?.message ?? e),
+      (e: unknown) => logDebug('account books: reading failed', e),
     );
     return () => {
       shown.current = false;

@@ -13,6 +13,7 @@ import { Utils } from '../../util/utils';
 import { showBottomSheet } from '../common/bottom_sheet';
 import { showConfirmDialog } from '../common/confirm_dialog';
 import './group_item_widget.css';
+import { logDebug } from '../../platform/log';
 
 const EXPENSE_COLOUR = '#F17666';
 const INCOME_COLOUR = '#4F9BFA';
@@ -128,7 +129,7 @@ function deleteBillRecord(bill: BillRecordModel): void {
         () => {},
       );
     })
-    .catch((e: unknown) => console.debug('delete failed', e));
+    .catch((e: unknown) => logDebug('delete failed', e));
 }
 
 function showDeleteDialog(screen: BuildContext, bill: BillRecordModel): void {

@@ -10,6 +10,7 @@ import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { getRecordList, type ApiResult } from '../../network/api';
 import { monthRange } from './bill_list_data';
+import { logDebug } from '../../platform/log';
 
 /** What the loader reads and writes; the app's stores unless a test gives its own. */
 export interface MonthLoaderDeps {
@@ -65,7 +66,7 @@ export class MonthLoader {
     try {
       summary = await this._deps.queryMonth(userId, start.getTime(), end.getTime());
     } catch (e) {
-      console.debug('month query failed', e);
+      logDebug('month query failed', e);
       return;
     }
     if (seq !== this._seq) return;
@@ -86,17 +87,16 @@ export class MonthLoader {
     let reread: Promise<void> | undefined;
     const afterDownload = () => {
       reread = this.load(this._currentMonth(), false);
-      this._deps.reloadCategories().catch((e: unknown) => console.debug('category reload failed', e));
+      this._deps.reloadCategories().catch((e: unknown) => logDebug('category reload failed', e));
     };
     try {
       const reply = await this._deps.downloadMonth(userId, start, end);
-      if (!reply.ok && reply.reason === 'unreadable')
-        console.debug('downloaded bills unreadable', reply.detail);
+      if (!reply.ok && reply.reason === 'unreadable') logDebug('downloaded bills unreadable', reply.detail);
       const records = reply.ok ? reply.value : [];
       if (records.length > 0) {
         await this._deps
           .storeDownloaded(userId, records, afterDownload)
-          .catch((e: unknown) => console.debug('storing the downloaded month failed', e));
+          .catch((e: unknown) => logDebug('storing the downloaded month failed', e));
       } else {
         afterDownload();
       }

@@ -33,6 +33,7 @@ import {
   preCompute,
   subNumber,
 } from './amount_expression';
+import { logDebug } from '../../platform/log';
 
 export const MAX_REMARK_LENGTH = 256;
 /** An amount past what a bill can hold to the cent. */
@@ -303,7 +304,7 @@ export class _BillOperatorState {
         this._updateRemarkTime(this._billTime);
         this._redraw();
       },
-      (e: unknown) => console.debug('date dialog failed', e),
+      (e: unknown) => logDebug('date dialog failed', e),
     );
   }
 
@@ -330,7 +331,7 @@ export class _BillOperatorState {
         this._updateRemarkTime(this._billTime);
         this._redraw();
       },
-      (e: unknown) => console.debug('time dialog failed', e),
+      (e: unknown) => logDebug('time dialog failed', e),
     );
   }
 
@@ -402,7 +403,7 @@ export class _BillOperatorState {
     const record = this._buildRecord(category, money, remark);
     await dbHelp
       .insertOrUpdateBillRecord(record.userId, again, record, (a) => this.insertOrUpdateCallback(a))
-      .catch((e: unknown) => console.debug('saving a bill failed', (e as Error)?.message ?? e));
+      .catch((e: unknown) => logDebug('saving a bill failed', e));
   }
 
   private _buildRecord(category: CategoryItem, money: number, remark: string): BillRecordModel {

@@ -14,6 +14,7 @@ import type { BuildContext } from '../../routers/screen';
 import { OCRData } from '../../util/ocr_data';
 import { Utils } from '../../util/utils';
 import './receipt_capture.css';
+import { logDebug } from '../../platform/log';
 
 export const PICTURE_UNREADABLE_TEXT = '无法打开这张图片';
 export const CAMERA_REFUSED_TEXT = '无法打开相机';
@@ -192,7 +193,7 @@ function CameraScreen({ onDone }: { onDone: (file: File | null) => void }): Reac
         }
       },
       (e: unknown) => {
-        console.debug('camera refused', e);
+        logDebug('camera refused', e);
         if (!live) return;
         Utils.showToast(CAMERA_REFUSED_TEXT);
         onDone(null);
@@ -212,7 +213,7 @@ function CameraScreen({ onDone }: { onDone: (file: File | null) => void }): Reac
     if (!v) return;
     capturePhoto(v).then(
       (file) => setPhoto({ file, url: URL.createObjectURL(file) }),
-      (e: unknown) => console.debug('taking the photo failed', e),
+      (e: unknown) => logDebug('taking the photo failed', e),
     );
   };
 

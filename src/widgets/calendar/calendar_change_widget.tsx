@@ -24,6 +24,7 @@ import { BackButton } from '../common/back_button';
 import { monthRange } from '../bill_list/bill_list_data';
 import { GroupItemWidget } from '../bill_list/group_item_widget';
 import './calendar_change_widget.css';
+import { logDebug } from '../../platform/log';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -138,7 +139,7 @@ export function CalendarChangeWidget(): ReactElement {
         markDrawn('calendar-month-drawn');
       })
       // a failed query leaves the screen as it was
-      .catch((e: unknown) => console.debug('calendar month query failed', e));
+      .catch((e: unknown) => logDebug('calendar month query failed', e));
   }, []);
 
   const setSelectDateTime = useCallback(

@@ -13,6 +13,7 @@ import { NavigatorUtils } from '../../routers/navigator_utils';
 import type { BuildContext } from '../../routers/screen';
 import { Utils } from '../../util/utils';
 import { showConfirmDialog } from '../common/confirm_dialog';
+import { logDebug } from '../../platform/log';
 
 /** Said when the new order could not be stored; the lists then show the stored order again. */
 export const REORDER_FAILED_TEXT = '排序保存失败，已恢复原来的顺序';
@@ -87,7 +88,7 @@ export class CateSettingWidgetState {
       const list = await CategoryDao.getCategory(this._userId(), 0, true, 'position');
       this._categoryCallback(list);
     } catch (e) {
-      console.debug('category settings: loading failed', (e as Error)?.message ?? e);
+      logDebug('category settings: loading failed', e);
     }
   }
 
@@ -140,7 +141,7 @@ export class CateSettingWidgetState {
     try {
       await stored;
     } catch (e) {
-      console.debug('category settings: storing the order failed', (e as Error)?.message ?? e);
+      logDebug('category settings: storing the order failed', e);
       Utils.showToast(REORDER_FAILED_TEXT, darkToast);
       await categoryListSingleton.loadCateGoryFromLocal((l) => this._categoryCallback(l));
       eventBus.fire(new CateGoryEvent(CateGoryEventType.UPDATE));

@@ -12,6 +12,7 @@ import { getAllCategoryList } from '../../network/api';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import type { BuildContext } from '../../routers/screen';
 import { Utils } from '../../util/utils';
+import { logDebug } from '../../platform/log';
 
 /** Longest name, in UTF-16 code units (an emoji outside the basic plane counts two). */
 export const MAX_NAME_LENGTH = 32;
@@ -105,7 +106,7 @@ export class CategoryAllSettingWidgetState {
     try {
       result = await getAllCategoryList((e) => this._errorCallback(e));
     } catch (e) {
-      console.debug('category editor: catalogue request failed', (e as Error)?.message ?? e);
+      logDebug('category editor: catalogue request failed', e);
       return;
     }
     if (!result.ok || this._disposed) return;

@@ -15,6 +15,7 @@ import { useScreen } from '../../routers/screen';
 import { Utils } from '../../util/utils';
 import { showConfirmDialog } from '../common/confirm_dialog';
 import { glyphText } from './category_all_setting_state';
+import { logDebug } from '../../platform/log';
 
 interface CategorySettingItemWidgetProps {
   category: CategoryItem;
@@ -124,7 +125,7 @@ async function deleteItem(category: CategoryItem, onReload: () => void): Promise
   try {
     await categoryListSingleton.deleteItem(category.guid);
   } catch (e) {
-    console.debug('category settings: deleting failed', (e as Error)?.message ?? e);
+    logDebug('category settings: deleting failed', e);
     return;
   }
   onReload();

@@ -37,6 +37,7 @@ import {
 } from './bill_charts_data';
 import '../../res/fonts/icon_fonts.css';
 import './bill_charts_widget.css';
+import { logDebug } from '../../platform/log';
 
 function currentUserId(): number {
   return globalManagerData.loggedIn ? globalManagerData.getUserId() : -1;
@@ -132,7 +133,7 @@ export function BillChartsWidget(): ReactElement {
           };
         });
       })
-      .catch((e: unknown) => console.debug('month query failed', e));
+      .catch((e: unknown) => logDebug('month query failed', e));
   }, []);
 
   const reloadData = useCallback(

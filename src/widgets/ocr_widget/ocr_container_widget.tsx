@@ -21,6 +21,7 @@ import { RenderImageBox, boxBounds } from './render_image_box';
 import type { Offset, Rect } from './utils';
 import '../../res/fonts/icon_fonts.css';
 import './ocr_widget.css';
+import { logDebug } from '../../platform/log';
 
 const APP_BAR_HEIGHT = 56;
 const DOUBLE_TAP_MS = 300;
@@ -283,7 +284,7 @@ function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
       if (live) setImage(img);
     };
     // A picture that cannot be read leaves the waiting indicator; taps find no boxes.
-    img.onerror = () => console.debug('the receipt picture could not be loaded');
+    img.onerror = () => logDebug('the receipt picture could not be loaded');
     img.src = imagePath;
     return () => {
       live = false;

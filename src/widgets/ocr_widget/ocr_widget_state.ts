@@ -33,6 +33,7 @@ import {
 } from '../bill_operator/bill_operator_state';
 import { boxBounds } from './render_image_box';
 import type { Offset } from './utils';
+import { logDebug } from '../../platform/log';
 
 export enum ChangeState {
   none = 'ChangeState.none',
@@ -245,7 +246,7 @@ export class _OCRWidgetState {
   }
 
   private _ocrFailed(request: number, e: unknown): void {
-    console.debug('ocrFromImage failed', e);
+    logDebug('ocrFromImage failed', e);
     // A request replaced by a newer one is not a failure the user has to hear about.
     if (e instanceof PlatformException && (e.code === 'cancelled' || e.code === 'released')) return;
     if (this._disposed || request !== this._request || this._workState !== OCRWorkState.running) return;
@@ -338,7 +339,7 @@ export class _OCRWidgetState {
       try {
         await this._channel?.invokeMethod('recByIndex', { index: i });
       } catch (e) {
-        console.debug('recByIndex failed', e);
+        logDebug('recByIndex failed', e);
       }
       return;
     }
@@ -458,7 +459,7 @@ export class _OCRWidgetState {
     });
     dbHelp
       .insertOrUpdateBillRecord(record.userId, false, record, () => this.billRecordCallback())
-      .catch((e: unknown) => console.debug('saving a bill failed', (e as Error)?.message ?? e));
+      .catch((e: unknown) => logDebug('saving a bill failed', e));
   }
 
   billRecordCallback(): void {
@@ -508,7 +509,7 @@ export class _OCRWidgetState {
         this._categoryItem = picked;
         this._redraw();
       },
-      (e: unknown) => console.debug('category dialog failed', e),
+      (e: unknown) => logDebug('category dialog failed', e),
     );
   }
 
@@ -542,7 +543,7 @@ export class _OCRWidgetState {
         this._date = day;
         this._setBillTime(withTime(day, this._timeOfDay));
       },
-      (e: unknown) => console.debug('date dialog failed', e),
+      (e: unknown) => logDebug('date dialog failed', e),
     );
   }
 
@@ -565,7 +566,7 @@ export class _OCRWidgetState {
         this._timeOfDay = t;
         this._setBillTime(withTime(this._date, t));
       },
-      (e: unknown) => console.debug('time dialog failed', e),
+      (e: unknown) => logDebug('time dialog failed', e),
     );
   }
 

@@ -16,6 +16,7 @@ import { NavigatorUtils } from '../../routers/navigator_utils';
 import type { BuildContext } from '../../routers/screen';
 import { Utils } from '../../util/utils';
 import { LOGIN_UNREADABLE, SEND_ERROR, replyMessage } from './account_texts';
+import { logDebug } from '../../platform/log';
 
 /** The hand-over could not be stored: nothing moved, and a new login tries again. */
 export const HAND_OVER_FAILED = '数据同步失败，请重新登录';
@@ -88,7 +89,7 @@ export class _LoginWidgetState {
     try {
       await HandOverDao.updateNoUserData(userId);
     } catch (e) {
-      console.debug('login: hand-over failed', (e as Error)?.message ?? e);
+      logDebug('login: hand-over failed', e);
       this._closeSyncDialog();
       Utils.showToast(HAND_OVER_FAILED, darkToast);
       return;
