@@ -1,7 +1,7 @@
 // Process-wide login state, the current user and the category editor's mode. The login state is also
 // persisted: three keys in the key-value store and the access token in protected storage.
 
-import { kvStore, type KvStore } from '../platform/kv_store';
+import { kvStore, RESTORE_WAIT_MS, within, type KvStore } from '../platform/kv_store';
 import { secureStore, type SecureStore } from '../platform/secure_store';
 import type { CategoryItem } from './category_item';
 import { UserEnity } from './user_enity';
@@ -74,7 +74,13 @@ export class GlobalManagerSingleton {
    * "user_id" (as after a refused token), and a token without "is_login" true is removed. Never rejects.
    */
   async loadLoginState(): Promise<void> {
-    const [, token] = await Promise.all([this.storage.restore(), this.accessToken().catch(() => undefined)]);
+    // A protected storage that does not answer in time leaves the state as it is (it is not known to be half).
+    const unknown = Symbol('unknown');
+    const [, token] = await Promise.all([
+      this.storage.restore(),
+      within<string | undefined | typeof unknown>(this.accessToken(), RESTORE_WAIT_MS).catch(() => unknown),
+    ]);
+    if (token === unknown) return;
     const flagged = this.storage.read<unknown>(LoginStateKeys.isLogin) === true;
     if (flagged && !token) {
       logDebug('login state: logged in without a token, logged out');

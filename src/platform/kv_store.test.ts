@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KvStore, MemoryKvCopy, type KvSnapshot } from './kv_store';
+import { KvStore, MemoryKvCopy, RESTORE_WAIT_MS, type KvSnapshot } from './kv_store';
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -172,5 +172,21 @@ describe('KvStore', () => {
     await again.restore();
     expect(again.read('k')).toBe(3);
     warn.mockRestore();
+  });
+
+  it('does not let a durable copy that never answers hold up the start', async () => {
+    vi.useFakeTimers();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      const storage = memoryStorage({ kv_store: '{"user_id":5}' });
+      const s = new KvStore(storage, { read: () => new Promise(() => {}), write: async () => {} });
+      const restored = s.restore();
+      await vi.advanceTimersByTimeAsync(RESTORE_WAIT_MS);
+      await restored;
+      expect(s.read('user_id')).toBe(5);
+    } finally {
+      debug.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });

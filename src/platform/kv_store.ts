@@ -93,6 +93,26 @@ function defaultCopy(): KvDurableCopy | undefined {
 
 type KvStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
+/** The start waits at most this long for the durable copy (an IndexedDB that never answers must not hang it). */
+export const RESTORE_WAIT_MS = 1500;
+
+/** `p`, or a rejection once `ms` have passed. */
+export function within<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timed out')), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
 export class KvStore {
   private _data: Record<string, Json> = {};
   private _loaded = false;
@@ -133,7 +153,7 @@ export class KvStore {
     if (!this._durable) return;
     let snapshot: KvSnapshot | undefined;
     try {
-      snapshot = await this._durable.read();
+      snapshot = await within(this._durable.read(), RESTORE_WAIT_MS);
     } catch (e) {
       logDebug('kv store: durable copy unreadable', (e as Error)?.name ?? '');
       return;
