@@ -27,15 +27,15 @@ async function main(): Promise<void> {
   // Where the server is may be said by a file served with the app; read it while the app starts.
   void loadDeployedSettings();
   // 1. The key-value store is read into memory before the first screen (with its durable copy, and a
-  // login state that a crash left half written mended).
-  await globalManagerData.loadLoginState();
+  // login state that a crash left half written mended); the reading goes on while steps 2 and 3 run.
+  const loginState = globalManagerData.loadLoginState();
   installAppHandlers();
   // 2. The toolkit is made ready (the Android look on every platform).
   markMoment('app-login-state');
   setupIonicReact({ mode: 'md', animated: true });
   markMoment('app-ionic-setup');
   // 3. Portrait only; a browser that refuses the lock still starts the app.
-  await lockPortrait();
+  await Promise.all([loginState, lockPortrait()]);
   const router = new AppRouter();
   Routes.configureRoutes(router);
   Application.router = router;
