@@ -335,7 +335,8 @@ describe('guessing', () => {
     // A success starts the count afresh.
     for (let i = 0; i < 4; i++) await login('wrong');
     expect((await login(acc.password)).status).toBe(0);
-  });
+    // Some twenty password hashes: slow on a busy machine.
+  }, 60_000);
 
   it('sends an account at most five codes an hour', async () => {
     const a = newPhone();
