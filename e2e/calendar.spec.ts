@@ -285,3 +285,28 @@ test('a bill of the selected day is edited from its group; the calendar shows th
   await expect(back.getByTestId('calendar-month-expense')).toHaveText('45.00');
   await expect(back.locator('.day-card .bill-row__amount')).toHaveText(['-45']);
 });
+
+test('the system back closes the month dialog and the detail sheet before it leaves the calendar', async ({
+  page,
+}) => {
+  const d5 = await dayText(page, 5);
+  await seedBills(page, [{ day: 5, money: 30, category: '交通' }]);
+  const screen = await openCalendar(page);
+  await screen.locator('.calendar-screen__title').tap();
+  await expect(page.getByRole('button', { name: '1月' }).first()).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '1月' })).toHaveCount(0);
+  await expect(page).toHaveURL(/\/calendar_change_widget$/);
+
+  await cell(screen, d5).tap();
+  await screen.locator('.bill-row', { hasText: '交通' }).tap();
+  await expect(page.getByText('账单详情')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('账单详情')).toBeHidden();
+  await expect(page).toHaveURL(/\/calendar_change_widget$/);
+  await expect(screen.locator('.day-card')).toHaveCount(1);
+
+  await page.goBack();
+  await settled(page);
+  await expect(page.locator('.home-header')).toBeVisible();
+});
