@@ -110,7 +110,7 @@ describe('CategoryDao', () => {
     expect(await CategoryDao.updateNoUserId(42)).toBe(2);
   });
 
-  it('stores a new order by guid in one transaction, only for rows of the user that are not deleted', async () => {
+  it('stores a new order by guid in one statement, only for rows of the user that are not deleted', async () => {
     const [a, b, c, d] = await insert(
       category({ name: 'a', position: 0 }),
       category({ name: 'b', position: 1 }),
@@ -124,9 +124,9 @@ describe('CategoryDao', () => {
     cb!.position = 0;
     cc!.position = 9;
     cd!.position = 9;
-    const tx = vi.spyOn(conn, 'transaction');
+    const exec = vi.spyOn(conn, 'execute');
     await CategoryDao.categoryUpdatePosition([ca!, cb!, cc!, cd!], -1);
-    expect(tx).toHaveBeenCalledTimes(1);
+    expect(exec).toHaveBeenCalledTimes(1);
     expect(await conn.query('SELECT name, position FROM t_category ORDER BY id')).toEqual([
       { name: 'a', position: 2 },
       { name: 'b', position: 0 },

@@ -30,6 +30,25 @@ function count(db: SqlExecutor, sql: string, bind: SqlValue[]): Promise<number> 
   return db.firstInt(sql, bind).then((n) => n ?? 0);
 }
 
+/** One statement that sets the positions of the listed categories, found by guid. */
+function positionStatement(
+  db: SqlExecutor,
+  chunk: readonly CategoryItem[],
+  userId: number,
+): Promise<unknown> {
+  const cases = chunk.map(() => 'WHEN ? THEN ?').join(' ');
+  const guids = chunk.map(() => '?').join(', ');
+  const bind: SqlValue[] = [];
+  for (const c of chunk) bind.push(c.guid, c.position);
+  for (const c of chunk) bind.push(c.guid);
+  bind.push(userId);
+  return db.execute(
+    `UPDATE t_category SET position = CASE guid ${cases} ELSE position END
+     WHERE guid IN (${guids}) AND user_id = ? AND account_book_id = 0 AND is_delete = 0`,
+    bind,
+  );
+}
+
 export class CategoryDao {
   private constructor() {}
 
@@ -158,20 +177,15 @@ export class CategoryDao {
   static async categoryUpdatePosition(categories: readonly CategoryItem[], userId: number): Promise<void> {
     const db = await dbHelp.db;
     if (categories.length === 0) return;
+    // A list that fits one statement is written by that statement alone (atomic by itself, one trip to the
+    // database); a longer one in statements of one transaction.
+    if (categories.length <= POSITION_CHUNK) {
+      await positionStatement(db, categories, userId);
+      return;
+    }
     await db.transaction(async (tx) => {
       for (let start = 0; start < categories.length; start += POSITION_CHUNK) {
-        const chunk = categories.slice(start, start + POSITION_CHUNK);
-        const cases = chunk.map(() => 'WHEN ? THEN ?').join(' ');
-        const guids = chunk.map(() => '?').join(', ');
-        const bind: SqlValue[] = [];
-        for (const c of chunk) bind.push(c.guid, c.position);
-        for (const c of chunk) bind.push(c.guid);
-        bind.push(userId);
-        await tx.execute(
-          `UPDATE t_category SET position = CASE guid ${cases} ELSE position END
-           WHERE guid IN (${guids}) AND user_id = ? AND account_book_id = 0 AND is_delete = 0`,
-          bind,
-        );
+        await positionStatement(tx, categories.slice(start, start + POSITION_CHUNK), userId);
       }
     });
   }
