@@ -45,6 +45,72 @@ function exactCount(expected: string[], labels: string[]): number {
   return n;
 }
 
+// On the receipt screen itself: from the press of "识别" to the frame in which the boxes are drawn, and to the
+// frame in which every box has its text.
+async function screenRun(page: Page): Promise<{ boxes: number; all: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __ocrT: Record<string, number> };
+    w.__ocrT = {};
+    const btn = [...document.querySelectorAll('button')].find((b) => b.textContent === '识别')!;
+    btn.addEventListener(
+      'click',
+      () => {
+        w.__ocrT.start = performance.now();
+        const tick = () => {
+          const state = document.querySelector('.ocr-body')?.getAttribute('data-work-state');
+          const items = [...document.querySelectorAll('.ocr-box-list li')];
+          if (state === 'OCRWorkState.finish') {
+            w.__ocrT.boxes ??= performance.now();
+            if (items.length > 0 && items.every((li) => li.getAttribute('data-label'))) {
+              w.__ocrT.all = performance.now();
+              return;
+            }
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      },
+      { capture: true, once: true },
+    );
+  });
+  await page.locator('.ocr-panel').getByRole('button', { name: '识别' }).click();
+  await page.waitForFunction(
+    () => (window as unknown as { __ocrT: Record<string, number> }).__ocrT.all,
+    null,
+    {
+      timeout: 120000,
+    },
+  );
+  return page.evaluate(() => {
+    const t = (window as unknown as { __ocrT: Record<string, number> }).__ocrT;
+    return { boxes: t.boxes! - t.start!, all: t.all! - t.start! };
+  });
+}
+
+async function openReceiptScreen(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/test-pages/ocr.html`);
+  await page.waitForFunction(() => 'ocrProbe' in window);
+  const dataUrl = await page.evaluate(() =>
+    (window as unknown as { ocrProbe: { png(h: boolean): string } }).ocrProbe.png(false),
+  );
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: '记一笔' }).click();
+  await page.getByRole('button', { name: '票据识别' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'receipt.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(dataUrl.split(',')[1]!, 'base64'),
+  });
+  const crop = page.getByRole('dialog', { name: '剪切' });
+  await crop.locator('.cropper-crop-box').waitFor();
+  await crop.getByRole('button', { name: '确定' }).click();
+  await page.locator('.ocr-canvas').waitFor({ timeout: 30000 });
+}
+
 async function measure(isolated: boolean): Promise<void> {
   if (!isolated) process.env.JIZHANG_NO_COI = '1';
   else delete process.env.JIZHANG_NO_COI;
@@ -94,6 +160,22 @@ async function measure(isolated: boolean): Promise<void> {
         console.log(JSON.stringify(hard.labels));
       }
     }
+    await page.close();
+
+    page = await ctx.newPage();
+    await openReceiptScreen(page, stack.appUrl);
+    const firstScreen = await screenRun(page);
+    report(`ocr_screen_first_boxes_drawn_${tag}`, firstScreen.boxes, 'ms');
+    report(`ocr_screen_first_all_texts_${tag}`, firstScreen.all, 'ms');
+    const sb: number[] = [];
+    const sa: number[] = [];
+    for (let i = 0; i < WARM_RUNS; i++) {
+      const r = await screenRun(page);
+      sb.push(r.boxes);
+      sa.push(r.all);
+    }
+    report(`ocr_screen_warm_boxes_drawn_${tag}`, median(sb), 'ms');
+    report(`ocr_screen_warm_all_texts_${tag}`, median(sa), 'ms');
     await ctx.close();
   } finally {
     await browser.close();

@@ -284,3 +284,54 @@ test('the real engine reads the drawn receipt: 合计 58.50 becomes the amount',
   await screen.locator('.ocr-panel').getByRole('button', { name: '入账' }).tap();
   await expect(toast(page, '入账成功')).toBeVisible();
 });
+
+test('the back arrow returns to the entry screen; a second receipt starts afresh; the category dialog', async ({
+  page,
+}) => {
+  let screen = await openReceipt(page);
+  await screen.getByRole('button', { name: '识别' }).tap();
+  await expect(screen.getByRole('img', { name: /票据图片/ })).toHaveAttribute('data-box-count', '4');
+  await tapBox(page, screen, 1);
+  await screen.getByTestId('ocr-bubble').getByRole('button', { name: '金额替换' }).tap();
+  await expect(screen.getByRole('textbox', { name: '金额', exact: true })).toHaveValue('58.50');
+
+  await screen.getByRole('button', { name: '返回' }).tap();
+  await expect(page).toHaveURL(/\/bill\/bill_operator/);
+  await settled(page);
+  const entry = topPage(page);
+  const png = await entry.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 600;
+    c.height = 400;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, 600, 400);
+    return c.toDataURL('image/png');
+  });
+  await pickPhoto(page, entry, {
+    name: 'second.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(png.split(',')[1]!, 'base64'),
+  });
+  const crop = page.getByRole('dialog', { name: '剪切' });
+  await expect(crop.locator('.cropper-crop-box')).toBeVisible();
+  await crop.getByRole('button', { name: '确定' }).tap();
+  await expect(crop).toHaveCount(0, { timeout: 15000 });
+  await settled(page);
+  screen = topPage(page);
+  const canvas = screen.getByRole('img', { name: /票据图片/ });
+  await expect(canvas).toHaveAttribute('data-box-count', '0');
+  await expect(screen.getByRole('textbox', { name: '金额', exact: true })).toHaveValue('');
+  // The second picture, 600 x 400, is the one shown: fitted to the width.
+  await expect(canvas).toHaveAttribute('data-screen-rect', /^0\.0,\d+\.\d,390\.0,260\.0$/);
+
+  await screen.locator('.ocr-panel__category').tap();
+  const dialog = page.getByRole('dialog', { name: '选择分类' });
+  await expect(dialog.getByRole('tab')).toHaveText(['支出', '收入']);
+  await dialog.getByRole('tab', { name: '收入' }).tap();
+  await dialog.getByRole('option').first().tap();
+  await shot(page, '13-category-dialog');
+  await dialog.getByRole('button', { name: '确认' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(screen.locator('.ocr-panel__category')).toHaveText(/^收入-/);
+});

@@ -1,6 +1,16 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  useIonViewDidLeave,
+} from '@ionic/react';
+import { Application } from '../../routers/application';
 import { addCircle, arrowBack, close } from 'ionicons/icons';
 import type { CategoryItem } from '../../models/category_item';
 import { resultSingleton } from '../../models/result_singleton';
@@ -73,7 +83,7 @@ function CategoryDialog({
   const { width } = useScreenSize();
   const [tab, setTab] = useState(state._tabController.index);
   useEffect(() => state._tabController.addListener(() => setTab(state._tabController.index)), [state]);
-  const tabs = ['支出', '收入'];
+  const tabs = OCRWidget.tabs;
   return (
     <div className="ocr-dialog__barrier" onClick={onCancel}>
       <div
@@ -214,7 +224,7 @@ function distance(a: Offset, b: Offset): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }
 
-function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
+export function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
   const screen = useScreen();
   const { width, height } = useScreenSize();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -256,7 +266,8 @@ function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
     };
   }, []);
 
-  // Closing the screen ends the subscriptions and gives the engine's memory back.
+  // Closing the screen ends the subscriptions and gives the engine's memory back. The page stays in the
+  // stack's cache after it was closed: it is done once it has left by a pop.
   useEffect(
     () => () => {
       state.dispose();
@@ -264,6 +275,11 @@ function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
     },
     [state],
   );
+  useIonViewDidLeave(() => {
+    if (Application.router.lastAction !== 'pop') return;
+    state.dispose();
+    releaseOcrEngine();
+  });
 
   // The system back goes home; the app bar's arrow goes back to the entry screen.
   const releaseBackRef = useRef<() => void>(() => {});
@@ -559,3 +575,6 @@ function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
     </>
   );
 }
+
+/** The tab labels of the category dialog. */
+OCRWidget.tabs = ['支出', '收入'] as const;
