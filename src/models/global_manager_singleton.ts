@@ -4,7 +4,7 @@
 import { kvStore, RESTORE_WAIT_MS, within, type KvStore } from '../platform/kv_store';
 import { secureStore, type SecureStore } from '../platform/secure_store';
 import type { CategoryItem } from './category_item';
-import { UserEnity } from './user_enity';
+import { UserEnity, type UserEnityJson } from './user_enity';
 import { logDebug } from '../platform/log';
 
 /** Names of the persisted login state. */
@@ -16,10 +16,18 @@ export const LoginStateKeys = {
   accessToken: 'access_token',
 } as const;
 
+/** The key-value store's entries of the login state and what is written under each. */
+export interface LoginStateValues {
+  user_data: UserEnityJson | null;
+  is_login: boolean;
+  /** -1 after a logout. */
+  user_id: number;
+}
+
 export class GlobalManagerSingleton {
   private static _instanceUserManger: GlobalManagerSingleton | undefined;
 
-  storage: KvStore = kvStore;
+  storage: KvStore<LoginStateValues> = kvStore.view<LoginStateValues>();
   secrets: SecureStore = secureStore;
   user: UserEnity | null = null;
   loggedIn = false;

@@ -118,10 +118,11 @@ describe('login state', () => {
   });
 
   it('starts logged out when the stored user cannot be read, and ignores a damaged user id', () => {
-    const g = start();
-    g.storage.write('is_login', true);
-    g.storage.write('user_data', { userId: 'x' });
-    g.storage.write('user_id', 'seven');
+    // written as a damaged file or an older version may have left them
+    const damaged = start().storage.view<Record<string, unknown>>();
+    damaged.write('is_login', true);
+    damaged.write('user_data', { userId: 'x' });
+    damaged.write('user_id', 'seven');
     const again = start();
     expect(again.loggedIn).toBe(false);
     expect(again.getUserId()).toBe(-1);

@@ -113,7 +113,15 @@ export function within<T>(p: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-export class KvStore {
+/**
+ * A store's keys and the values written under them. The app's store is typed by its users (the login
+ * state names its three keys), so a misspelt key or a value of the wrong kind fails the type-check. What
+ * is read back is not trusted to have that type: a stored entry may be damaged, so `read` yields unknown
+ * unless the caller says otherwise.
+ */
+export type KvSchema = object;
+
+export class KvStore<S extends KvSchema = Record<string, unknown>> {
   private _data: Record<string, Json> = {};
   private _loaded = false;
   private _seq = 0;
@@ -248,18 +256,23 @@ export class KvStore {
     });
   }
 
-  read<T = unknown>(key: string): T | undefined {
+  /** The same store, seen with the keys and values of one of its users. */
+  view<V extends KvSchema>(): KvStore<V> {
+    return this as unknown as KvStore<V>;
+  }
+
+  read<T = unknown>(key: keyof S & string): T | undefined {
     if (!this._loaded) this.load();
     const v = this._data[key];
     return v === undefined ? undefined : (structuredClone(v) as T);
   }
 
-  has(key: string): boolean {
+  has(key: keyof S & string): boolean {
     if (!this._loaded) this.load();
     return Object.prototype.hasOwnProperty.call(this._data, key);
   }
 
-  write(key: string, value: unknown): void {
+  write<K extends keyof S & string>(key: K, value: S[K] | undefined): void {
     if (!this._loaded) this.load();
     if (value === undefined) {
       delete this._data[key];
@@ -269,7 +282,7 @@ export class KvStore {
     this._flush();
   }
 
-  remove(key: string): void {
+  remove(key: keyof S & string): void {
     this.write(key, undefined);
   }
 
