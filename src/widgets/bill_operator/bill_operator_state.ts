@@ -1,12 +1,10 @@
 // The entry screen's state and behaviour, apart from its drawing: the categories of both tabs, the
 // amount expression, the remark, the bill time and its dialogs, and the saving.
 
-import { format } from 'date-fns';
 import { dbHelp } from '../../db/dbhelper';
 import { BillEvent, BillEventType } from '../../event/bill_event';
 import { CateGoryEvent, CateGoryEventType } from '../../event/category_event';
 import { eventBus } from '../../event/event_bus';
-import { BillRecordModel } from '../../models/bill_record_model';
 import { BillRecordStatus, recordModelSingleton } from '../../models/bill_record_model_singleton';
 import type { CategoryItem } from '../../models/category_item';
 import { categoryListSingleton } from '../../models/category_list_singleton';
@@ -29,51 +27,18 @@ import {
   amountValue,
   checkSubValue,
   inputVerifyNumber,
-  amountOverflows,
   preCompute,
   subNumber,
 } from './amount_expression';
+import { amountFailure, buildBillRecord, inputFailure } from './bill_record_draft';
+import { TabController } from './tab_controller';
 import { logDebug } from '../../platform/log';
 
-export const MAX_REMARK_LENGTH = 256;
-/** An amount past what a bill can hold to the cent. */
-export const AMOUNT_TOO_LARGE_TEXT = '金额过大，无法记账';
 /** The edit mode shows the expense tab first and moves to an income bill's tab after this delay. */
 export const INCOME_TAB_DELAY_MS = 200;
 
-const TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
-
-/** The two tabs, index 0 expense and 1 income; listeners hear every change of the current tab. */
-export class TabController {
-  private _index = 0;
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(readonly length: number) {}
-
-  get index(): number {
-    return this._index;
-  }
-
-  set index(value: number) {
-    if (value === this._index || value < 0 || value >= this.length) return;
-    this._index = value;
-    for (const l of [...this._listeners]) l();
-  }
-
-  /** Makes a tab current; the view slides its page in. */
-  animateTo(value: number): void {
-    this.index = value;
-  }
-
-  addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  dispose(): void {
-    this._listeners.clear();
-  }
-}
+export { TabController } from './tab_controller';
+export { AMOUNT_TOO_LARGE_TEXT, MAX_REMARK_LENGTH } from './bill_record_draft';
 
 /** What the state needs from the component that draws it. */
 export interface BillOperatorView {
@@ -88,10 +53,6 @@ export interface BillOperatorView {
   unfocusRemark(): void;
 }
 
-function timeText(d: Date): string {
-  return format(d, TIME_PATTERN);
-}
-
 function withTime(day: Date, time: TimeOfDay): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0);
 }
@@ -99,13 +60,6 @@ function withTime(day: Date, time: TimeOfDay): Date {
 /** The server answered with HTTP status 401: the token was refused. */
 function isUnauthorized(error: unknown): boolean {
   return error instanceof HttpError && error.kind === 'response' && error.status === 401;
-}
-
-/** Length as a person counts it: one per character, also for characters outside the basic plane. */
-function characterCount(text: string): number {
-  let n = 0;
-  for (const _ of text) n++;
-  return n;
 }
 
 export class _BillOperatorState {
@@ -376,69 +330,33 @@ export class _BillOperatorState {
    */
   async _insertOrUpdate(again: boolean): Promise<void> {
     const remark = this._remarkController.text;
-    if (characterCount(remark) > MAX_REMARK_LENGTH) {
-      Utils.showToast('备注太长了');
-      return;
-    }
-    if (this.checkSubValue()) {
-      Utils.showToast('金额不能小于等于0');
-      return;
-    }
-    if (amountOverflows(this._amountText)) {
-      Utils.showToast(AMOUNT_TOO_LARGE_TEXT);
+    const badInput = inputFailure(remark, this._amountText);
+    if (badInput) {
+      Utils.showToast(badInput);
       return;
     }
     this.preCompute();
     this._redraw();
     const category = this._currentItem;
-    if (!category) {
-      Utils.showToast('请选择分类类型');
+    const badAmount = amountFailure(category, this._amountText);
+    if (badAmount || !category) {
+      if (badAmount) Utils.showToast(badAmount);
       return;
     }
-    const money = amountValue(this._amountText);
-    if (this._amountText === '' || !(money > 0)) {
-      Utils.showToast('金额必须大于0');
-      return;
-    }
-    const record = this._buildRecord(category, money, remark);
+    const record = buildBillRecord({
+      userId: globalManagerData.getUserId(),
+      editing: this.isUpdateStatus() ? recordModelSingleton.billRecord : null,
+      newGuid: generateGuid,
+      category,
+      money: amountValue(this._amountText),
+      remark,
+      income: this._isIncomeTab,
+      billTime: this._billTime,
+      now: new Date(),
+    });
     await dbHelp
       .insertOrUpdateBillRecord(record.userId, again, record, (a) => this.insertOrUpdateCallback(a))
       .catch((e: unknown) => logDebug('saving a bill failed', e));
-  }
-
-  private _buildRecord(category: CategoryItem, money: number, remark: string): BillRecordModel {
-    const now = new Date();
-    const editing = this.isUpdateStatus() ? recordModelSingleton.billRecord : null;
-    const created = editing ? new Date(editing.createTimestamp) : now;
-    return new BillRecordModel({
-      userId: globalManagerData.getUserId(),
-      guid: editing ? editing.guid : generateGuid(),
-      accountBookId: 0,
-      accountBookName: '',
-      accountAssetId: 0,
-      accountAssetName: '',
-      groupId: 0,
-      groupName: '',
-      categoryGuid: category.guid,
-      categoryName: category.name,
-      categoryCode: category.code,
-      categoryUnicode: category.unicode,
-      categorySize: category.size,
-      money,
-      discountMoney: 0,
-      remark,
-      imagePath: '',
-      // The tab decides, whatever the type of the selected category.
-      type: this._isIncomeTab ? 1 : 0,
-      isSync: 0,
-      isDelete: 0,
-      billTime: timeText(this._billTime),
-      billTimestamp: this._billTime.getTime(),
-      createTime: timeText(created),
-      createTimestamp: created.getTime(),
-      modifiedTime: timeText(now),
-      modifiedTimestamp: now.getTime(),
-    });
   }
 
   /** After the write: confirm, tell the other screens, upload, and close unless adding another. */
