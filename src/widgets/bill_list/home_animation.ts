@@ -17,6 +17,16 @@ export function homeAnimationValue(now = performance.now()): number {
   return Math.min(1, Math.max(0, (now - startedAt) / HOME_ANIMATION_MS));
 }
 
+/**
+ * One frame of the summary card: its value and whether the run is over, both read at the same moment, so
+ * that the last frame always draws the final figures (a frame read in two steps could end the run on a
+ * value just short of 1 and leave 15 drawn as 14.99).
+ */
+export function summaryFrame(now = performance.now()): { value: number; done: boolean } {
+  const done = startedAt !== undefined && homeAnimationValue(now) >= 1;
+  return { value: done ? 1 : summaryAnimationValue(now), done };
+}
+
 /** The summary card's value: the interval 1/9 … 1 of the run, through fast-out-slow-in. */
 export function summaryAnimationValue(now = performance.now()): number {
   const t = homeAnimationValue(now);

@@ -2,20 +2,21 @@ import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import type { BillRecordMonth } from '../../models/bill_record_month';
 import { toFixedHalfUp } from '../../util/decimal';
-import { homeAnimationValue, summaryAnimationValue } from './home_animation';
+import { summaryFrame } from './home_animation';
 import './month_summary_widget.css';
 
 /** Redraws on every frame while the home animation runs. */
 function useSummaryAnimation(): number {
-  const [value, setValue] = useState(() => summaryAnimationValue());
+  const [value, setValue] = useState(() => summaryFrame().value);
   useEffect(() => {
-    if (homeAnimationValue() >= 1) {
+    if (summaryFrame().done) {
       setValue(1);
       return;
     }
     let id = requestAnimationFrame(function frame() {
-      setValue(summaryAnimationValue());
-      if (homeAnimationValue() < 1) id = requestAnimationFrame(frame);
+      const { value, done } = summaryFrame();
+      setValue(value);
+      if (!done) id = requestAnimationFrame(frame);
     });
     return () => cancelAnimationFrame(id);
   }, []);
