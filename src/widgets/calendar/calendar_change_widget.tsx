@@ -128,7 +128,8 @@ export function CalendarChangeWidget(): ReactElement {
   const loadMonthDatas = useCallback((date: Date) => {
     const seq = ++loadSeq.current;
     const { start, end } = monthRange(date);
-    const user = globalManagerData.loggedIn ? globalManagerData.getUserId() : -1;
+    // The user new bills are saved for (after a refused token, the kept user id), as on the home list.
+    const user = globalManagerData.getUserId();
     const month = format(date, 'yyyy-MM');
     dbHelp
       .getBillRecordMonth(user, start.getTime(), end.getTime())

@@ -40,7 +40,8 @@ import './bill_charts_widget.css';
 import { logDebug } from '../../platform/log';
 
 function currentUserId(): number {
-  return globalManagerData.loggedIn ? globalManagerData.getUserId() : -1;
+  // The user new bills are saved for (after a refused token, the kept user id), as on the home list.
+  return globalManagerData.getUserId();
 }
 
 function daysOf(month: Date): number {
