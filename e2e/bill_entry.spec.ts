@@ -100,6 +100,20 @@ test('adding: the screen as drawn, 12+3 saved as 15 under today in the month lis
   await expect(page.getByTestId('month-expense')).toHaveText('15.00');
 });
 
+test('an amount past what a bill holds to the cent is refused with its toast, the typed amount kept', async ({
+  page,
+}) => {
+  const entry = await openEntry(page);
+  // 17 nines: about 10^17 yuan, past 2^53 − 1 fen (about 9 × 10^13 yuan)
+  await press(entry, '9'.repeat(17));
+  await key(entry, '继续').tap();
+  await expect(toast(page, '金额过大，无法记账')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('amount-too-large.png') });
+  await expect(amount(entry)).toHaveText('9'.repeat(17));
+  await expect(topPage(page).getByRole('tab', { name: '支出' })).toBeVisible();
+  expect(await storedBills(page)).toEqual([]);
+});
+
 test('the saving checks and their toasts', async ({ page }) => {
   const entry = await openEntry(page);
   const remark = entry.getByPlaceholder('备注...');
@@ -133,14 +147,6 @@ test('the saving checks and their toasts', async ({ page }) => {
   await expect(amount(entry)).toHaveText('0.0');
   await key(entry, '继续').tap();
   await expect(toast(page, '金额必须大于0')).toBeVisible();
-  await expect(toast(page, '金额必须大于0')).toBeHidden();
-
-  // more than a bill holds to the cent (about 9 × 10^13): refused, the typed amount kept
-  await press(entry, '9'.repeat(17));
-  await key(entry, '继续').tap();
-  await expect(toast(page, '金额过大，无法记账')).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('amount-too-large.png') });
-  await expect(amount(entry)).toHaveText('9'.repeat(17));
   // nothing was stored and the screen is still open with its remark
   await expect(remark).toHaveValue('长'.repeat(256));
   await expect(topPage(page).getByRole('tab', { name: '支出' })).toBeVisible();
