@@ -111,6 +111,11 @@ function nativeFor(name: string): NativeSide | undefined {
   return native;
 }
 
+/** The native side of a channel, made now if it was not yet; undefined when none is registered. */
+export function nativeSide(name: string): NativeSide | undefined {
+  return nativeFor(name);
+}
+
 /**
  * Registers the native side of a channel. It is made on the first call that needs it; a later
  * registration for the same name replaces the earlier one.

@@ -138,6 +138,15 @@ describe('engine host', () => {
     expect(host.loaded).toBe(false);
   });
 
+  it('prepares the engine ahead of the first picture, and ends it when it stays unused', () => {
+    host.prepare();
+    host.prepare();
+    expect(workers).toHaveLength(1);
+    expect(workers[0]!.sent).toEqual([{ type: 'load' }]);
+    vi.advanceTimersByTime(1000);
+    expect(workers[0]!.terminated).toBe(true);
+  });
+
   it('ends the worker after a while without work, or at once when released', async () => {
     host.handle({ method: 'ocrFromImage', arguments: { imagePath: 'blob:a' } }).catch(() => {});
     const w = await started();

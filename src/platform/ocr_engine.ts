@@ -3,7 +3,7 @@
 // box, as it is read, as "getOcrRecResult". "recByIndex" makes a box that is not read yet the next one.
 // The worker (and the engine's memory) exists only while it is used: made at the first request, ended
 // after a while without work or when the recognition screen closes.
-import { PlatformException, notImplemented, registerNativeSide } from './method_channel';
+import { PlatformException, nativeSide, notImplemented, registerNativeSide } from './method_channel';
 import { scriptedEngineFromTestSettings } from './ocr_scripted_engine';
 import type { AppInvoker, MethodCall, NativeSide } from './method_channel';
 import type { FromEngine, ToEngine } from './ocr_protocol';
@@ -69,6 +69,13 @@ export class OcrEngineHost implements NativeSide {
       return index;
     }
     return notImplemented;
+  }
+
+  /** Loads the engine ahead of the first picture (it ends again when left unused). */
+  prepare(): void {
+    if (this._worker) return;
+    this._ensureWorker().postMessage({ type: 'load' });
+    this._armIdle();
   }
 
   /** Ends the engine at once; a request still waiting is answered with an error. */
@@ -191,6 +198,12 @@ export function installOcrEngine(): void {
     host = new OcrEngineHost(invokeApp);
     return host;
   });
+}
+
+/** Starts loading the engine (the recognition screen opened); nothing for a scripted engine. */
+export function prepareOcrEngine(): void {
+  const native = nativeSide(OCR_CHANNEL_NAME);
+  if (native instanceof OcrEngineHost) native.prepare();
 }
 
 /** Gives the engine's memory back (the recognition screen closed). */

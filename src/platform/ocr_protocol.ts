@@ -7,7 +7,9 @@ export type ToEngine =
   /** Read a new picture; any earlier job stops. */
   | { type: 'ocr'; job: number; image: Blob }
   /** Read this box of the job next. */
-  | { type: 'first'; job: number; index: number };
+  | { type: 'first'; job: number; index: number }
+  /** Load the models now, so that the first picture does not wait for them. */
+  | { type: 'load' };
 
 export type FromEngine =
   | { type: 'det'; job: number; boxes: Quad[]; ms: number }

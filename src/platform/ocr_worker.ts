@@ -181,6 +181,9 @@ self.onmessage = (ev: MessageEvent<ToEngine>) => {
     currentJob = msg.job;
     queue = [];
     void runJob(msg.job, msg.image);
+  } else if (msg.type === 'load') {
+    // A failure is reported to the job that needs the engine.
+    engine().catch(() => undefined);
   } else if (msg.type === 'first' && msg.job === currentJob) {
     const at = queue.indexOf(msg.index);
     if (at > 0) {

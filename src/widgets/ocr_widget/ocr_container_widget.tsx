@@ -15,7 +15,7 @@ import { addCircle, arrowBack, close } from 'ionicons/icons';
 import type { CategoryItem } from '../../models/category_item';
 import { resultSingleton } from '../../models/result_singleton';
 import { backGuardsSettled, guardBack } from '../../platform/back_guard';
-import { releaseOcrEngine } from '../../platform/ocr_engine';
+import { prepareOcrEngine, releaseOcrEngine } from '../../platform/ocr_engine';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import { useScreen } from '../../routers/screen';
 import type { BuildContext } from '../../routers/screen';
@@ -275,6 +275,8 @@ export function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
     },
     [state],
   );
+  // The engine loads while the user looks at the picture, so that "识别" does not wait for it.
+  useEffect(() => prepareOcrEngine(), []);
   useIonViewDidLeave(() => {
     if (Application.router.lastAction !== 'pop') return;
     state.dispose();
