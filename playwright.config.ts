@@ -25,6 +25,9 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'off',
+    // The offline cache would answer (and, while it installs, take over) the pages of every test; the tests
+    // of the offline road allow it for themselves.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium,

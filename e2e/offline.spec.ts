@@ -1,7 +1,7 @@
 import { test, expect, settled, topPage } from './fixtures';
 import type { Page } from '@playwright/test';
 
-// The service worker needs a context of its own per test; Playwright's default already gives one.
+// These tests are about the offline cache, which the other tests keep out of their way.
 test.use({ serviceWorkers: 'allow' });
 
 /** First visit online: waits until the service worker controls the page with the app shell cached. */
