@@ -26,6 +26,11 @@ export class BillRecordMonth {
 }
 
 /** The intermediate day group: "yyyy-MM-dd 00:00:00" and its bills. */
+/** A month without bills: the totals 0, no days. */
+export function emptyMonth(): BillRecordMonth {
+  return new BillRecordMonth(0, 0, [], new Map());
+}
+
 export class BillRecordModelList {
   constructor(
     readonly groupKey: string,

@@ -108,4 +108,25 @@ describe('MonthLoader', () => {
     await loading;
     expect(shown).toEqual([]);
   });
+
+  it('tells which month each shown summary was asked for, also after a download', async () => {
+    const asked: Date[] = [];
+    const deps: MonthLoaderDeps = {
+      queryMonth: () => Promise.resolve(buildBillRecordMonth([])),
+      downloadMonth: () => reply('none'),
+      storeDownloaded: () => Promise.resolve(),
+      reloadCategories: () => Promise.resolve(),
+      loggedIn: () => true,
+      userId: () => 3,
+    };
+    const shownNow = new Date(2026, 1, 1);
+    const loader = new MonthLoader(
+      (_summary, month) => asked.push(month),
+      () => shownNow,
+      deps,
+    );
+    await loader.load(JAN, false);
+    await loader.load(JAN, true);
+    expect(asked).toEqual([JAN, shownNow]);
+  });
 });

@@ -1,11 +1,11 @@
-// Loading of one month of bills for a list: the local month first; when it is empty and the user is
+// Loading of one month of bills for a screen: the local month first; when it is empty, asked for and the user is
 // logged in, the server's month, stored and then read again. Only the newest query decides what is shown.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { dbHelp } from '../../db/dbhelper';
 import { BillEvent } from '../../event/bill_event';
 import { eventBus } from '../../event/event_bus';
 import type { BillRecordModel } from '../../models/bill_record_model';
-import { BillRecordMonth } from '../../models/bill_record_month';
+import { emptyMonth, type BillRecordMonth } from '../../models/bill_record_month';
 import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { getRecordList, type ApiResult } from '../../network/api';
@@ -37,10 +37,6 @@ export const appMonthDeps: MonthLoaderDeps = {
   userId: () => globalManagerData.getUserId(),
 };
 
-export function emptyMonth(): BillRecordMonth {
-  return new BillRecordMonth(0, 0, [], new Map());
-}
-
 export class MonthLoader {
   // Queries are not cancelled, but only the newest one may decide what is shown: an older query that
   // finishes late (say, of the month shown before) must not replace the newer month.
@@ -48,7 +44,8 @@ export class MonthLoader {
   private _disposed = false;
 
   constructor(
-    private readonly _show: (month: BillRecordMonth) => void,
+    /** Gets the month shown and the month it was asked for. */
+    private readonly _show: (summary: BillRecordMonth, month: Date) => void,
     /** The month shown now, which a download started from an older query still fetches. */
     private readonly _currentMonth: () => Date,
     private readonly _deps: MonthLoaderDeps = appMonthDeps,
@@ -74,7 +71,7 @@ export class MonthLoader {
       await this.download(this._currentMonth());
       return;
     }
-    if (!this._disposed) this._show(summary);
+    if (!this._disposed) this._show(summary, month);
   }
 
   /**

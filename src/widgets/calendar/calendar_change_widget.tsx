@@ -7,12 +7,10 @@ import { CalendarController } from '../../custom_calendar/controller';
 import { DateModel } from '../../custom_calendar/model/date_model';
 import { UserDefineWeekBar } from '../../custom_calendar/widget/base_week_bar';
 import { CalendarViewWidget } from '../../custom_calendar/widget/calendar_view';
-import { dbHelp } from '../../db/dbhelper';
 import { BillEvent } from '../../event/bill_event';
 import { eventBus } from '../../event/event_bus';
 import { recordModelSingleton } from '../../models/bill_record_model_singleton';
-import { BillRecordMonth } from '../../models/bill_record_month';
-import type { BillRecordDay } from '../../models/bill_record_month';
+import { emptyMonth, type BillRecordDay, type BillRecordMonth } from '../../models/bill_record_month';
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { showMonthPicker } from '../../month_picker_dialog';
 import { markDrawn } from '../../platform/perf';
@@ -21,20 +19,15 @@ import { Application } from '../../routers/application';
 import { useScreen } from '../../routers/screen';
 import { toFixedHalfUp } from '../../util/decimal';
 import { BackButton } from '../common/back_button';
-import { monthRange } from '../bill_list/bill_list_data';
 import { GroupItemWidget } from '../bill_list/group_item_widget';
+import { MonthLoader } from '../bill_list/month_loader';
 import './calendar_change_widget.css';
-import { logDebug } from '../../platform/log';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The day-map key of a day: "2024-03-05". */
 function dayKey(year: number, month: number, day: number): string {
   return `${year}-${pad(month)}-${pad(day)}`;
-}
-
-function emptyMonth(): BillRecordMonth {
-  return new BillRecordMonth(0, 0, [], new Map());
 }
 
 /** The week bar the screen hands to the calendar view. */
@@ -115,9 +108,6 @@ export function CalendarChangeWidget(): ReactElement {
   const selectedRef = useRef(selectedDateTime);
   const [monthData, setMonthData] = useState<BillRecordMonth>(emptyMonth);
   const [loadedMonth, setLoadedMonth] = useState('');
-  // Loads overlap (a tap, a swipe, a bill event); only the newest may decide what is shown, or a slow
-  // query of the month just left would put its totals under the month now shown.
-  const loadSeq = useRef(0);
   const [, setExpandRedraw] = useState(0);
   // A closed page may be kept by the router; it hears no more bill events from the moment it closes.
   const unsubscribe = useRef<() => void>(() => {});
@@ -125,23 +115,22 @@ export function CalendarChangeWidget(): ReactElement {
   const screenRef = useRef(screen);
   screenRef.current = screen;
 
-  const loadMonthDatas = useCallback((date: Date) => {
-    const seq = ++loadSeq.current;
-    const { start, end } = monthRange(date);
-    // The user new bills are saved for (after a refused token, the kept user id), as on the home list.
-    const user = globalManagerData.getUserId();
-    const month = format(date, 'yyyy-MM');
-    dbHelp
-      .getBillRecordMonth(user, start.getTime(), end.getTime())
-      .then((result) => {
-        if (seq !== loadSeq.current || !screenRef.current.mounted) return;
-        setMonthData(result);
-        setLoadedMonth(month);
-        markDrawn('calendar-month-drawn');
-      })
-      // a failed query leaves the screen as it was
-      .catch((e: unknown) => logDebug('calendar month query failed', e));
-  }, []);
+  // Loads overlap (a tap, a swipe, a bill event); only the newest may decide what is shown, or a slow
+  // query of the month just left would put its totals under the month now shown. The calendar only
+  // reads what is stored: an empty month is not downloaded.
+  const [loader] = useState(
+    () =>
+      new MonthLoader(
+        (result, date) => {
+          if (!screenRef.current.mounted) return;
+          setMonthData(result);
+          setLoadedMonth(format(date, 'yyyy-MM'));
+          markDrawn('calendar-month-drawn');
+        },
+        () => selectedRef.current,
+      ),
+  );
+  const loadMonthDatas = useCallback((date: Date) => void loader.load(date, false), [loader]);
 
   const setSelectDateTime = useCallback(
     (date: Date) => {

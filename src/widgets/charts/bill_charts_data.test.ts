@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { bill } from '../../../test/records';
-import { buildBillRecordMonth } from '../../models/bill_record_month';
+import { buildBillRecordMonth, emptyMonth } from '../../models/bill_record_month';
 import { Utils } from '../../util/utils';
 import {
   EMPTY_GROUPS,
   checkSwitchStatus,
-  emptyMonth,
   getPieChartSectionData,
   headCount,
   isShowCateGoryType,

@@ -1,7 +1,6 @@
 // What the statistics screen shows, computed from a month summary: totals, bar groups with their axis,
 // pie slices with the legend, and the rows of the day table.
-import { BillRecordMonth } from '../../models/bill_record_month';
-import type { BillRecordDay } from '../../models/bill_record_month';
+import type { BillRecordDay, BillRecordMonth } from '../../models/bill_record_month';
 import { sumMoney } from '../../models/bill_record_month';
 import { EChartPieBean, PieItem, PieModel } from '../../models/pie_model';
 import { toFixedHalfUp } from '../../util/decimal';
@@ -11,10 +10,6 @@ export const EXPENSE_BAR_COLOR = 0xffff5182;
 export const INCOME_BAR_COLOR = 0xff448aff;
 /** Legend rows below this share have no slice. */
 export const MIN_SLICE_SHARE = 0.02;
-
-export function emptyMonth(): BillRecordMonth {
-  return new BillRecordMonth(0, 0, [], new Map());
-}
 
 function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);

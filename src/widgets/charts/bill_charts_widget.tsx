@@ -3,10 +3,8 @@ import type { ReactElement } from 'react';
 import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { format } from 'date-fns';
-import { dbHelp } from '../../db/dbhelper';
-import type { BillRecordMonth } from '../../models/bill_record_month';
+import { emptyMonth, type BillRecordMonth } from '../../models/bill_record_month';
 import { recordModelSingleton } from '../../models/bill_record_model_singleton';
-import { globalManagerData } from '../../models/global_manager_singleton';
 import type { EChartPieBean, PieModel } from '../../models/pie_model';
 import { LabelledSwitch } from '../../labelled_switch/labelled_switch';
 import { showMonthPicker } from '../../month_picker_dialog';
@@ -19,12 +17,11 @@ import { useScreen } from '../../routers/screen';
 import { cssColor } from '../../util/hex_color';
 import { Utils } from '../../util/utils';
 import { BackButton } from '../common/back_button';
-import { monthRange } from '../bill_list/bill_list_data';
+import { MonthLoader } from '../bill_list/month_loader';
 import { BarChart } from './bar_chart';
 import {
   EMPTY_GROUPS,
   checkSwitchStatus,
-  emptyMonth,
   getPieChartSectionData,
   headCount,
   isShowCateGoryType,
@@ -37,12 +34,6 @@ import {
 } from './bill_charts_data';
 import '../../res/fonts/icon_fonts.css';
 import './bill_charts_widget.css';
-import { logDebug } from '../../platform/log';
-
-function currentUserId(): number {
-  // The user new bills are saved for (after a refused token, the kept user id), as on the home list.
-  return globalManagerData.getUserId();
-}
 
 function daysOf(month: Date): number {
   return Utils.getMonthDaysCount(month.getFullYear(), month.getMonth() + 1);
@@ -106,36 +97,35 @@ export function BillChartsWidget(): ReactElement {
   const [currentMonth, setCurrentMonth] = useState(() => recordModelSingleton.selectedDate);
   const [view, setView] = useState<View>(() => startView(currentMonth));
   const monthRef = useRef(currentMonth);
-  const querySeq = useRef(0);
   const screenRef = useRef(screen);
   screenRef.current = screen;
 
-  const loadMonthDatas = useCallback((month: Date) => {
-    const seq = ++querySeq.current;
-    const { start, end } = monthRange(month);
-    dbHelp
-      .getBillRecordMonth(currentUserId(), start.getTime(), end.getTime())
-      .then((summary) => {
-        // Queries are not cancelled: only the newest one, for the month now shown, may draw.
-        if (seq !== querySeq.current || !sameMonth(month, monthRef.current)) return;
-        if (!screenRef.current.mounted) return;
-        const income = isShowCateGoryType(summary);
-        setView((v) => {
-          const bar = updateBarWidget(summary, v.dayCount, month.getMonth() + 1, income, v.bar.barGroups);
-          const pie = getPieChartSectionData(summary, income);
-          return {
-            ...v,
-            billRecordMonth: summary,
-            barSwitchValue: !income,
-            bar,
-            pieSwitchValue: !income,
-            pieModelList: pie.pieModelList,
-            pieDataList: pie.pieDataList,
-          };
-        });
-      })
-      .catch((e: unknown) => logDebug('month query failed', e));
-  }, []);
+  // Queries are not cancelled: only the newest one, for the month now shown, may draw. The screen only
+  // reads what is stored: an empty month is not downloaded.
+  const [loader] = useState(
+    () =>
+      new MonthLoader(
+        (summary, month) => {
+          if (!sameMonth(month, monthRef.current) || !screenRef.current.mounted) return;
+          const income = isShowCateGoryType(summary);
+          setView((v) => {
+            const bar = updateBarWidget(summary, v.dayCount, month.getMonth() + 1, income, v.bar.barGroups);
+            const pie = getPieChartSectionData(summary, income);
+            return {
+              ...v,
+              billRecordMonth: summary,
+              barSwitchValue: !income,
+              bar,
+              pieSwitchValue: !income,
+              pieModelList: pie.pieModelList,
+              pieDataList: pie.pieDataList,
+            };
+          });
+        },
+        () => monthRef.current,
+      ),
+  );
+  const loadMonthDatas = useCallback((month: Date) => void loader.load(month, false), [loader]);
 
   const reloadData = useCallback(
     (month: Date) => {
