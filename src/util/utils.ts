@@ -22,6 +22,7 @@ import {
 } from './chart_axis';
 import { plainDecimal, roundToCents, toFixedHalfUp } from './decimal';
 import { errorCallback } from './error_callback';
+import { monthDaysCount } from './month_days';
 import { logDebug } from '../platform/log';
 
 /** Draws the login prompt over a screen; the screens hand theirs over at start-up. */
@@ -120,25 +121,7 @@ export class Utils {
 
   /** Days of a Gregorian month; 0 for a month number outside 1 to 12. */
   static getMonthDaysCount(year: number, month: number): number {
-    switch (month) {
-      case 1:
-      case 3:
-      case 5:
-      case 7:
-      case 8:
-      case 10:
-      case 12:
-        return 31;
-      case 4:
-      case 6:
-      case 9:
-      case 11:
-        return 30;
-      case 2:
-        return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-      default:
-        return 0;
-    }
+    return monthDaysCount(year, month);
   }
 
   /** Height of the receipt screen's header: 300 scaled height units. */

@@ -1,3 +1,4 @@
+import { monthDaysCount } from '../../util/month_days';
 import { DateModel } from '../model/date_model';
 
 const DAY_MS = 86_400_000;
@@ -7,26 +8,9 @@ const DAY_MS = 86_400_000;
  * another), so a daylight-saving change of the device can never move a cell to the wrong day.
  */
 export class DateUtil {
+  /** Days of a Gregorian month; 0 for a month number outside 1 to 12. */
   static getMonthDaysCount(year: number, month: number): number {
-    switch (month) {
-      case 1:
-      case 3:
-      case 5:
-      case 7:
-      case 8:
-      case 10:
-      case 12:
-        return 31;
-      case 4:
-      case 6:
-      case 9:
-      case 11:
-        return 30;
-      case 2:
-        return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-      default:
-        return 0;
-    }
+    return monthDaysCount(year, month);
   }
 
   /** Weekday of a calendar date, Monday 1 … Sunday 7. */
