@@ -1,26 +1,12 @@
 // The calendar screen with 50,000 bills stored: opening it from the home screen to the drawn month with
 // its totals, 24 swipes in a row (frames over 16 ms, and each new month to its drawn totals), and the
 // cells of a month (42 day records with their lunar texts) built in Node.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DateUtil } from '../src/custom_calendar/utils/date_util';
 import { DateModel } from '../src/custom_calendar/model/date_model';
-import { BILL_INSERT_SQL, billRows, shanghaiMonthStart } from './lib/bills';
+import { billRows, shanghaiMonthStart } from './lib/bills';
 import { launchBrowser, median, phoneContext, report, startApp } from './lib/browser';
-
-type DbTest = { executeMany: (sql: string, binds: (string | number)[][]) => Promise<void> };
-
-async function seed(ctx: BrowserContext, appUrl: string, rows: (string | number)[][]): Promise<void> {
-  const page = await ctx.newPage();
-  await page.goto(`${appUrl}/test-pages/db.html`);
-  await page.waitForFunction(() => 'dbTest' in window);
-  for (let i = 0; i < rows.length; i += 5000) {
-    await page.evaluate(
-      ([sql, chunk]) => (window as unknown as { dbTest: DbTest }).dbTest.executeMany(sql, chunk),
-      [BILL_INSERT_SQL, rows.slice(i, i + 5000)] as const,
-    );
-  }
-  await page.close();
-}
+import { seedBills } from './lib/seed';
 
 /** Taps the home header's calendar glyph; the time from the tap to the drawn month with its totals. */
 async function openCalendar(page: Page): Promise<number> {
@@ -81,7 +67,11 @@ const browser = await launchBrowser();
 try {
   const ctx = await phoneContext(browser, stack);
   // 50,000 bills over the ten years up to the end of next year (about 400 a month)
-  await seed(ctx, stack.appUrl, billRows(50_000, shanghaiMonthStart(y - 9, m), shanghaiMonthStart(y + 1, m)));
+  await seedBills(
+    ctx,
+    stack.appUrl,
+    billRows(50_000, shanghaiMonthStart(y - 9, m), shanghaiMonthStart(y + 1, m)),
+  );
 
   const first: number[] = [];
   const later: number[] = [];

@@ -6,13 +6,12 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { BILL_RECORD_COLUMNS } from '../src/models/bill_record_model';
-import { BILL_INSERT_SQL, billRows, random, shanghaiMonthStart } from './lib/bills';
+import { billRows, random, shanghaiMonthStart } from './lib/bills';
 import { launchBrowser, median, phoneContext, report, startApp } from './lib/browser';
+import { seedBills } from './lib/seed';
 import { longestTask, longestTaskScript, type TraceEvent } from './lib/trace';
 
 const RUNS = 7;
-type DbTest = { executeMany: (sql: string, binds: (string | number)[][]) => Promise<void> };
-
 const dist = path.resolve(process.env.DIST_DIR ?? 'dist');
 const gz = (asset: string) => gzipSync(readFileSync(path.join(dist, asset))).length;
 
@@ -28,17 +27,6 @@ function monthRows(y: number, m: number): (string | number)[][] {
     row[code] = 0xe700 + c;
   }
   return rows;
-}
-
-async function seed(ctx: BrowserContext, appUrl: string, rows: (string | number)[][]): Promise<void> {
-  const page = await ctx.newPage();
-  await page.goto(`${appUrl}/test-pages/db.html`);
-  await page.waitForFunction(() => 'dbTest' in window);
-  await page.evaluate(
-    ([sql, all]) => (window as unknown as { dbTest: DbTest }).dbTest.executeMany(sql, all),
-    [BILL_INSERT_SQL, rows] as const,
-  );
-  await page.close();
 }
 
 async function homeReady(ctx: BrowserContext, appUrl: string): Promise<Page> {
@@ -131,7 +119,8 @@ const stack = await startApp();
 const browser = await launchBrowser();
 try {
   const ctx = await phoneContext(browser, stack);
-  await seed(ctx, stack.appUrl, monthRows(y, m));
+  // the month in one call
+  await seedBills(ctx, stack.appUrl, monthRows(y, m), Infinity);
 
   // what the first screen loads, and what opening the statistics screen loads on top of it
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');

@@ -1,8 +1,9 @@
 // The home screen: cold start to a drawn month list with 50,000 bills stored (beside a bare Ionic page),
 // and scrolling a month of 1,000 bills.
-import type { BrowserContext, Page } from '@playwright/test';
-import { BILL_INSERT_SQL, billRows, shanghaiMonthStart } from './lib/bills';
+import type { Page } from '@playwright/test';
+import { billRows, shanghaiMonthStart } from './lib/bills';
 import { launchBrowser, median, persistentPhoneContext, phoneContext, report, startApp } from './lib/browser';
+import { seedBills } from './lib/seed';
 
 const MARKS = [
   'app-main',
@@ -15,21 +16,6 @@ const MARKS = [
   'home-drawn',
   'home-list-drawn',
 ];
-
-type DbTest = { executeMany: (sql: string, binds: (string | number)[][]) => Promise<void> };
-
-async function seed(ctx: BrowserContext, appUrl: string, rows: (string | number)[][]): Promise<void> {
-  const page = await ctx.newPage();
-  await page.goto(`${appUrl}/test-pages/db.html`);
-  await page.waitForFunction(() => 'dbTest' in window);
-  for (let i = 0; i < rows.length; i += 5000) {
-    await page.evaluate(
-      ([sql, chunk]) => (window as unknown as { dbTest: DbTest }).dbTest.executeMany(sql, chunk),
-      [BILL_INSERT_SQL, rows.slice(i, i + 5000)] as const,
-    );
-  }
-  await page.close();
-}
 
 async function markTime(page: Page, mark: string): Promise<number> {
   await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, { timeout: 30000 });
@@ -51,7 +37,7 @@ try {
     ['_off_the_record', () => phoneContext(browser, stack)],
   ] as const) {
     const big = await open();
-    await seed(
+    await seedBills(
       big,
       stack.appUrl,
       billRows(50_000, shanghaiMonthStart(y - 10, m + 1), shanghaiMonthStart(y, m + 1)),
@@ -109,7 +95,7 @@ try {
 
   // one month of 1,000 bills, scrolled from top to bottom
   const month = await phoneContext(browser, stack);
-  await seed(
+  await seedBills(
     month,
     stack.appUrl,
     billRows(1000, shanghaiMonthStart(y, m), shanghaiMonthStart(y, m + 1), 7, 'month'),

@@ -10,7 +10,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { findChromium } from '../scripts/stack.mjs';
-import { report, startApp, type Stack } from './lib/browser';
+import { BROWSER_ARGS, report, startApp, type Stack } from './lib/browser';
 
 const ROUNDS = Number(process.env.KILL_ROUNDS ?? 10);
 const SAVING_ROUNDS = Number(process.env.KILL_SAVING_ROUNDS ?? ROUNDS);
@@ -58,12 +58,7 @@ async function launch(dir: string, stack: Stack): Promise<{ context: BrowserCont
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
+    args: BROWSER_ARGS,
     baseURL: stack.appUrl,
   });
   await context.addInitScript('window.__name = (f) => f');

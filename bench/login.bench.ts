@@ -3,15 +3,14 @@
 // (which the app shows two seconds after the uploads started). The login reply itself is reported apart.
 import type { Page } from '@playwright/test';
 import { BILL_RECORD_COLUMNS } from '../src/models/bill_record_model';
-import { BILL_INSERT_SQL, billRows, shanghaiMonthStart } from './lib/bills';
+import { billRows, shanghaiMonthStart } from './lib/bills';
 import { launchBrowser, median, phoneContext, report, startApp } from './lib/browser';
+import { insertBills } from './lib/seed';
 import { readLastSmsCode } from '../server/sms_log';
 
 const RUNS = 3;
 const BILLS = 5000;
 const IS_SYNC = BILL_RECORD_COLUMNS.indexOf('is_sync');
-
-type DbTest = { executeMany: (sql: string, binds: (string | number)[][]) => Promise<void> };
 
 async function post(base: string, path: string, body: unknown): Promise<{ status: number; msg: unknown }> {
   const res = await fetch(`${base}${path}`, {
@@ -62,10 +61,7 @@ try {
       run + 1,
       `login-${run}`,
     ).map((r) => r.map((v, i) => (i === IS_SYNC ? 0 : v)));
-    await page.evaluate(
-      ([sql, list]) => (window as unknown as { dbTest: DbTest }).dbTest.executeMany(sql, list),
-      [BILL_INSERT_SQL, rows] as const,
-    );
+    await insertBills(page, rows);
 
     // the way a person goes: home (the database open), the user screen, its "未登录"
     await page.goto(stack.appUrl);

@@ -2,26 +2,12 @@
 // drawn in the list (under the closing entry screen) and once uncovered (the closing transition over);
 // 20 saves into a month of 400 bills with 50,000 stored.
 import type { BrowserContext, Page } from '@playwright/test';
-import { BILL_INSERT_SQL, billRows, shanghaiMonthStart } from './lib/bills';
+import { billRows, shanghaiMonthStart } from './lib/bills';
 import { launchBrowser, median, persistentPhoneContext, phoneContext, report, startApp } from './lib/browser';
+import { seedBills } from './lib/seed';
 
 // the first save after a fresh install, then 20
 const RUNS = 21;
-
-type DbTest = { executeMany: (sql: string, binds: (string | number)[][]) => Promise<void> };
-
-async function seed(ctx: BrowserContext, appUrl: string, rows: (string | number)[][]): Promise<void> {
-  const page = await ctx.newPage();
-  await page.goto(`${appUrl}/test-pages/db.html`);
-  await page.waitForFunction(() => 'dbTest' in window);
-  for (let i = 0; i < rows.length; i += 5000) {
-    await page.evaluate(
-      ([sql, chunk]) => (window as unknown as { dbTest: DbTest }).dbTest.executeMany(sql, chunk),
-      [BILL_INSERT_SQL, rows.slice(i, i + 5000)] as const,
-    );
-  }
-  await page.close();
-}
 
 interface Timing {
   drawn: number;
@@ -68,7 +54,7 @@ async function saves(ctx: BrowserContext, appUrl: string): Promise<Timing[]> {
   const now = new Date();
   const [y, m] = [now.getUTCFullYear(), now.getUTCMonth() + 1];
   const monthStart = shanghaiMonthStart(y, m);
-  await seed(ctx, appUrl, [
+  await seedBills(ctx, appUrl, [
     ...billRows(49_600, shanghaiMonthStart(y - 10, m), monthStart),
     ...billRows(400, monthStart, Math.max(monthStart + 1, now.getTime() - 3600_000), 11, 'month'),
   ]);

@@ -8,7 +8,8 @@ import { findChromium, startStack, type Stack } from '../../scripts/stack.mjs';
 
 export type { Stack };
 
-const BROWSER_ARGS = [
+/** Chromium's switches for every benchmark: no GPU and no background traffic of its own. */
+export const BROWSER_ARGS = [
   '--disable-gpu',
   '--disable-background-networking',
   '--disable-component-update',
