@@ -13,7 +13,7 @@ import { NavigatorUtils } from '../../routers/navigator_utils';
 import type { BuildContext } from '../../routers/screen';
 import { useScreen } from '../../routers/screen';
 import { Utils } from '../../util/utils';
-import { showConfirmDialog } from '../common/confirm_dialog';
+import { DialogFrame, showConfirmDialog } from '../common/confirm_dialog';
 import { glyphText } from './category_all_setting_state';
 import { logDebug } from '../../platform/log';
 
@@ -78,30 +78,22 @@ export const CategorySettingItemWidget = memo(function CategorySettingItemWidget
 /** The row's menu, a layer of the settings page: it stays open under the editor opened from it. */
 function _showActionDialog(screen: BuildContext, category: CategoryItem, onReload: () => void): void {
   screen.showLayer((close) => (
-    <div className="app-dialog-barrier" onClick={close}>
-      <div
-        className="app-dialog cate-menu"
-        role="dialog"
-        aria-modal="true"
-        aria-label="分类操作"
-        onClick={(e) => e.stopPropagation()}
+    <DialogFrame label="分类操作" onDismiss={close} className="app-dialog cate-menu">
+      <button
+        type="button"
+        className="cate-menu__button"
+        onClick={() => _deleteDialog(screen, category, onReload, close)}
       >
-        <button
-          type="button"
-          className="cate-menu__button"
-          onClick={() => _deleteDialog(screen, category, onReload, close)}
-        >
-          删除
-        </button>
-        <button
-          type="button"
-          className="cate-menu__button"
-          onClick={() => editDialog(screen, category, onReload, close)}
-        >
-          编辑
-        </button>
-      </div>
-    </div>
+        删除
+      </button>
+      <button
+        type="button"
+        className="cate-menu__button"
+        onClick={() => editDialog(screen, category, onReload, close)}
+      >
+        编辑
+      </button>
+    </DialogFrame>
   ));
 }
 

@@ -1,46 +1,93 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { BuildContext } from '../../routers/screen';
+
+interface DialogFrameProps {
+  /** The dialog's accessible name. */
+  label: string;
+  /** A tap outside the dialog. */
+  onDismiss: () => void;
+  className?: string;
+  children: ReactNode;
+}
+
+/** The dimmed barrier and the box of a modal dialog; taps inside the box stay inside. */
+export function DialogFrame({
+  label,
+  onDismiss,
+  className = 'app-dialog',
+  children,
+}: DialogFrameProps): ReactElement {
+  return (
+    <div className="app-dialog-barrier" onClick={onDismiss}>
+      <div
+        className={className}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        onClick={(e) => e.stopPropagation()}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** A dialog's "取消" and its accented confirming button. */
+export function DialogActions({
+  onCancel,
+  onConfirm,
+  confirmText = '确认',
+}: {
+  onCancel: () => void;
+  onConfirm: () => void;
+  confirmText?: string;
+}): ReactElement {
+  return (
+    <div className="app-dialog__actions">
+      <button type="button" className="app-dialog__button" onClick={onCancel}>
+        取消
+      </button>
+      <button type="button" className="app-dialog__button app-dialog__button--accent" onClick={onConfirm}>
+        {confirmText}
+      </button>
+    </div>
+  );
+}
 
 interface ConfirmDialogProps {
   title: string;
   content: string;
-  /** A tap outside the dialog. */
+  confirmText: string;
   onDismiss: () => void;
   onCancel: () => void;
   onConfirm: () => void;
 }
 
-function ConfirmDialog({ title, content, onDismiss, onCancel, onConfirm }: ConfirmDialogProps): ReactElement {
+function ConfirmDialog({
+  title,
+  content,
+  confirmText,
+  onDismiss,
+  onCancel,
+  onConfirm,
+}: ConfirmDialogProps): ReactElement {
   return (
-    <div className="app-dialog-barrier" onClick={onDismiss}>
-      <div
-        className="app-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        onClick={(e) => e.stopPropagation()}
-      >
-        <div className="app-dialog__title">{title}</div>
-        <div className="app-dialog__content">{content}</div>
-        <div className="app-dialog__actions">
-          <button type="button" className="app-dialog__button" onClick={onCancel}>
-            取消
-          </button>
-          <button type="button" className="app-dialog__button app-dialog__button--accent" onClick={onConfirm}>
-            确认
-          </button>
-        </div>
-      </div>
-    </div>
+    <DialogFrame label={title} onDismiss={onDismiss}>
+      <div className="app-dialog__title">{title}</div>
+      <div className="app-dialog__content">{content}</div>
+      <DialogActions onCancel={onCancel} onConfirm={onConfirm} confirmText={confirmText} />
+    </DialogFrame>
   );
 }
 
 interface ShowConfirmOptions {
   title?: string;
   content: string;
-  /** Runs on "确认". */
+  /** The confirming button's text. */
+  confirmText?: string;
+  /** Runs on the confirming button. */
   onConfirm: () => void;
-  /** Whether "确认" also closes the dialog (a prompt may stay open under the page it opens). */
+  /** Whether the confirming button also closes the dialog (a prompt may stay open under the page it opens). */
   closeOnConfirm?: boolean;
   /** Runs on "取消" only, after the dialog closed; a tap outside just closes it. */
   onCancel?: () => void;
@@ -52,7 +99,14 @@ interface ShowConfirmOptions {
  */
 export function showConfirmDialog(
   screen: BuildContext,
-  { title = '提示', content, onConfirm, closeOnConfirm = true, onCancel }: ShowConfirmOptions,
+  {
+    title = '提示',
+    content,
+    confirmText = '确认',
+    onConfirm,
+    closeOnConfirm = true,
+    onCancel,
+  }: ShowConfirmOptions,
 ): Promise<void> {
   return new Promise((resolve) => {
     let dismiss = () => {};
@@ -79,6 +133,7 @@ export function showConfirmDialog(
           <ConfirmDialog
             title={title}
             content={content}
+            confirmText={confirmText}
             onDismiss={close}
             onCancel={cancel}
             onConfirm={confirm}

@@ -4,24 +4,17 @@ import { IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, keyOutline, phonePortraitOutline } from 'ionicons/icons';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import { useScreen } from '../../routers/screen';
+import { DialogFrame } from '../common/confirm_dialog';
 import { AccountPage } from './account_page';
 import { _LoginWidgetState } from './login_state';
 import { EyeButton, UnderlineField } from './underline_field';
 
 function SyncDialog({ close }: { close: () => void }): ReactElement {
   return (
-    <div className="app-dialog-barrier" onClick={close}>
-      <div
-        className="sync-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label="数据同步中..."
-        onClick={(e) => e.stopPropagation()}
-      >
-        <IonSpinner name="lines-sharp" aria-hidden="true" />
-        <span>数据同步中...</span>
-      </div>
-    </div>
+    <DialogFrame label="数据同步中..." onDismiss={close} className="sync-dialog">
+      <IonSpinner name="lines-sharp" aria-hidden="true" />
+      <span>数据同步中...</span>
+    </DialogFrame>
   );
 }
 

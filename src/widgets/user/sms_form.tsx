@@ -12,6 +12,7 @@ import { Application } from '../../routers/application';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import { useScreen } from '../../routers/screen';
 import type { BuildContext } from '../../routers/screen';
+import { showConfirmDialog } from '../common/confirm_dialog';
 import { AccountPage } from './account_page';
 import { _SmsFormState, type SmsFormMode } from './sms_form_state';
 import { EyeButton, UnderlineField } from './underline_field';
@@ -33,32 +34,12 @@ const TEXTS = {
 
 /** "提示" with the success text; "去登陆" opens the login screen over the dialog, which stays beneath. */
 function showLoginDialog(screen: BuildContext, content: string): void {
-  screen.showLayer((close) => (
-    <div className="app-dialog-barrier" onClick={close}>
-      <div
-        className="app-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label="提示"
-        onClick={(e) => e.stopPropagation()}
-      >
-        <div className="app-dialog__title">提示</div>
-        <div className="app-dialog__content">{content}</div>
-        <div className="app-dialog__actions">
-          <button type="button" className="app-dialog__button" onClick={close}>
-            取消
-          </button>
-          <button
-            type="button"
-            className="app-dialog__button app-dialog__button--accent"
-            onClick={() => NavigatorUtils.push(screen, '/login_page')}
-          >
-            去登陆
-          </button>
-        </div>
-      </div>
-    </div>
-  ));
+  void showConfirmDialog(screen, {
+    content,
+    confirmText: '去登陆',
+    closeOnConfirm: false,
+    onConfirm: () => NavigatorUtils.push(screen, '/login_page'),
+  });
 }
 
 /** The registration or the password-change screen. */

@@ -12,7 +12,7 @@ import { useScreen } from '../../routers/screen';
 import type { BuildContext } from '../../routers/screen';
 import { Utils } from '../../util/utils';
 import { BackButton } from '../common/back_button';
-import { showConfirmDialog } from '../common/confirm_dialog';
+import { DialogActions, DialogFrame, showConfirmDialog } from '../common/confirm_dialog';
 import './user.css';
 
 const LOGGED_OUT_NAME = '未登录';
@@ -46,36 +46,21 @@ async function copyServiceId(id: string): Promise<void> {
 function _helpDialog(screen: BuildContext): void {
   const serviceAccount = appSettings().customerServiceId;
   screen.showLayer((close) => (
-    <div className="app-dialog-barrier" onClick={close}>
-      <div
-        className="app-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label="客服"
-        onClick={(e) => e.stopPropagation()}
-      >
-        <div className="app-dialog__title">客服</div>
-        <div className="help-dialog__row">
-          <span>微信号:</span>
-          <span className="help-dialog__id">{serviceAccount}</span>
-          <button
-            type="button"
-            className="help-dialog__copy"
-            onClick={() => void copyServiceId(serviceAccount)}
-          >
-            复制
-          </button>
-        </div>
-        <div className="app-dialog__actions">
-          <button type="button" className="app-dialog__button" onClick={close}>
-            取消
-          </button>
-          <button type="button" className="app-dialog__button app-dialog__button--accent" onClick={close}>
-            确认
-          </button>
-        </div>
+    <DialogFrame label="客服" onDismiss={close}>
+      <div className="app-dialog__title">客服</div>
+      <div className="help-dialog__row">
+        <span>微信号:</span>
+        <span className="help-dialog__id">{serviceAccount}</span>
+        <button
+          type="button"
+          className="help-dialog__copy"
+          onClick={() => void copyServiceId(serviceAccount)}
+        >
+          复制
+        </button>
       </div>
-    </div>
+      <DialogActions onCancel={close} onConfirm={close} />
+    </DialogFrame>
   ));
 }
 
