@@ -198,7 +198,7 @@ export function CalendarChangeWidget(): ReactElement {
           <BackButton />
           <button
             type="button"
-            className="calendar-screen__title"
+            className="accent-app-bar__month calendar-screen__title"
             style={{ width: w(300) }}
             onClick={showDataPicker}
             aria-label={`选择月份，当前${title}`}

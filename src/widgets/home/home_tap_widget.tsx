@@ -54,7 +54,7 @@ export function HomeTapWidget(): ReactElement {
           </button>
           <button
             type="button"
-            className="home-header__month"
+            className="accent-app-bar__month home-header__month"
             style={{ width: w(300) }}
             onClick={showDataPicker}
             aria-label={`选择月份，当前${format(currentMonth, 'yyyy-MM')}`}
