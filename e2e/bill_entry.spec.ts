@@ -340,7 +340,11 @@ test('a day of another year: the chip grows to 400 (w) and shows the year', asyn
   await dialog.locator('[data-year="2021"]').tap();
   await dialog.locator(`[data-date="2021-${month}-03"]`).tap();
   await dialog.getByRole('button', { name: '确认' }).tap();
-  await expect(chip).toHaveText(`2021-${month}-03 ${time}`);
+  // the time of day may have moved on by a minute while the dialog was open
+  const [hh, mm] = time.split(':').map(Number) as [number, number];
+  const next = new Date(2000, 0, 1, hh, mm + 1);
+  const later = `${String(next.getHours()).padStart(2, '0')}:${String(next.getMinutes()).padStart(2, '0')}`;
+  await expect(chip).toHaveText(new RegExp(`^2021-${month}-03 (${time}|${later})$`));
   expect((await chip.boundingBox())?.width).toBeCloseTo((400 * 390) / 1080, 0);
 });
 
