@@ -129,6 +129,12 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The logger in platform/log.ts is the only way out to the console: it never prints an object.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/log.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
+  },
   layer(['src/platform/**'], above.platform, [...TOP], 'platform/ imports nothing of the app'),
   layer(
     ['src/models/**'],

@@ -1,6 +1,7 @@
 // The app's publish-subscribe bus. Firing only queues the event; delivery runs once the firing code's
 // synchronous work is done (a microtask), events in the order fired, each to the subscribers of its
 // class that are subscribed at delivery time, in the order they subscribed.
+import { logWarn } from '../platform/log';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type EventClass<T> = abstract new (...args: any[]) => T;
@@ -57,7 +58,7 @@ export class EventBus {
 
 function reportListenerError(e: unknown): void {
   if (typeof reportError === 'function') reportError(e);
-  else console.error(e);
+  else logWarn('An event listener failed', e);
 }
 
 export const eventBus = new EventBus();

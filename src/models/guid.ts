@@ -1,11 +1,12 @@
 // Record identifiers shared across devices: a random version-4 UUID, read as one 128-bit number and
 // written in base 58, left-padded with "1" (the digit zero) to 22 characters.
+import { randomBytes } from '../platform/random';
 
 const ALPHABET = '123456789abcdefghijkmnopqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ';
 const GUID_LENGTH = 22;
 
 /** 16 random bytes with the version (4) and variant (10xx) bits set as RFC 4122 lays down. */
-export function uuidV4Bytes(random: Uint8Array = crypto.getRandomValues(new Uint8Array(16))): Uint8Array {
+export function uuidV4Bytes(random: Uint8Array = randomBytes(16)): Uint8Array {
   if (random.length !== 16) throw new RangeError('a UUID has 16 bytes');
   const bytes = Uint8Array.from(random);
   bytes[6] = (bytes[6]! & 0x0f) | 0x40;

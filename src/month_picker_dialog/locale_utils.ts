@@ -1,6 +1,7 @@
 // Locales as the dialogs' callers give them, and the text form the date formatter takes.
 import type { Locale as DateFnsLocale } from 'date-fns';
 import { enUS, zhCN, zhHK, zhTW } from 'date-fns/locale';
+import { preferredLanguages } from '../platform/locale';
 
 /** A locale: a language code with an optional country code ("zh", "zh_CN", "en-US" or the two parts). */
 export type LocaleLike = string | { languageCode: string; countryCode?: string | null };
@@ -45,8 +46,7 @@ export function dateFnsLocale(localeText: string): DateFnsLocale {
 
 /** The app's own locale: English for English-speaking browsers, otherwise the first supported one, Chinese. */
 export function appLocale(): string {
-  const langs = typeof navigator !== 'undefined' ? (navigator.languages ?? [navigator.language]) : [];
-  for (const l of langs) {
+  for (const l of preferredLanguages()) {
     const lang = l.split(/[-_]/)[0]?.toLowerCase();
     if (lang === 'zh') return 'zh';
     if (lang === 'en') return 'en';

@@ -2,6 +2,7 @@
 // accessible navigation. A wrapper (the time dialog's builder) can replace them for what it wraps.
 import { createContext, createElement, useContext, useSyncExternalStore } from 'react';
 import type { ReactElement, ReactNode } from 'react';
+import { onViewportResize, textScale, viewportSize } from '../platform/viewport';
 
 export interface MediaSettings {
   readonly width: number;
@@ -14,24 +15,12 @@ export interface MediaSettings {
   readonly accessibleNavigation: boolean;
 }
 
-// The browser's default font size is the user's text-size setting; 16 px is the scale 1.0.
-function readTextScale(): number {
-  if (typeof document === 'undefined' || !document.body) return 1;
-  const probe = document.createElement('span');
-  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium;line-height:1;';
-  probe.textContent = 'x';
-  document.body.appendChild(probe);
-  const px = parseFloat(getComputedStyle(probe).fontSize);
-  probe.remove();
-  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
-}
-
 function read(): MediaSettings {
-  const hasWindow = typeof window !== 'undefined';
+  const { width, height } = viewportSize();
   return {
-    width: hasWindow ? window.innerWidth : 390,
-    height: hasWindow ? window.innerHeight : 844,
-    textScale: readTextScale(),
+    width,
+    height,
+    textScale: textScale(),
     // The web has no such user setting; the callers ask for it through the time dialog's builder.
     alwaysUse24HourFormat: false,
     accessibleNavigation: false,
@@ -40,7 +29,7 @@ function read(): MediaSettings {
 
 let snapshot: MediaSettings | undefined;
 const listeners = new Set<() => void>();
-let listening = false;
+let stopListening: (() => void) | undefined;
 
 function onResize(): void {
   const next = read();
@@ -53,26 +42,23 @@ function onResize(): void {
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
-  if (!listening && typeof window !== 'undefined') {
-    listening = true;
-    window.addEventListener('resize', onResize);
-  }
+  stopListening ??= onViewportResize(onResize);
   return () => {
     listeners.delete(listener);
-    if (listeners.size === 0 && listening) {
-      listening = false;
-      window.removeEventListener('resize', onResize);
+    if (listeners.size === 0 && stopListening) {
+      stopListening();
+      stopListening = undefined;
     }
   };
 }
 
 /** The platform's current settings (the same object while nothing changed). */
 export function platformMedia(): MediaSettings {
-  const stale =
-    !snapshot ||
-    (listeners.size === 0 &&
-      typeof window !== 'undefined' &&
-      (snapshot.width !== window.innerWidth || snapshot.height !== window.innerHeight));
+  let stale = !snapshot;
+  if (snapshot && listeners.size === 0) {
+    const { width, height } = viewportSize();
+    stale = snapshot.width !== width || snapshot.height !== height;
+  }
   if (stale) snapshot = read();
   return snapshot as MediaSettings;
 }

@@ -186,7 +186,7 @@ function setState(next: DbStorageState): void {
     try {
       l(next);
     } catch (e) {
-      console.error(e);
+      logWarn('A storage state listener failed', e);
     }
   }
 }

@@ -1,12 +1,12 @@
 // Screen-size adaptation against the 1080 x 1920 design canvas: widths scale with the screen width,
 // heights with max(screen height, 700), font sizes with the smaller of the two factors.
+import { onViewportResize, setRootStyleProperties, viewportSize } from '../platform/viewport';
 
 export const DESIGN_WIDTH = 1080;
 export const DESIGN_HEIGHT = 1920;
 const MIN_HEIGHT = 700;
 
-let screenW = typeof window !== 'undefined' ? window.innerWidth : 390;
-let screenH = typeof window !== 'undefined' ? window.innerHeight : 844;
+let { width: screenW, height: screenH } = viewportSize();
 const listeners = new Set<() => void>();
 
 function factors(): { fw: number; fh: number } {
@@ -35,12 +35,8 @@ export function screenSize(): { width: number; height: number } {
 
 /** Sets --w, --h and --sp (one design unit each, in px) on the root element, so CSS can scale too. */
 function applyCssVars(): void {
-  if (typeof document === 'undefined') return;
   const { fw, fh } = factors();
-  const s = document.documentElement.style;
-  s.setProperty('--w', `${fw}px`);
-  s.setProperty('--h', `${fh}px`);
-  s.setProperty('--sp', `${Math.min(fw, fh)}px`);
+  setRootStyleProperties({ '--w': `${fw}px`, '--h': `${fh}px`, '--sp': `${Math.min(fw, fh)}px` });
 }
 
 export function setScreenSize(width: number, height: number): void {
@@ -61,8 +57,11 @@ let installed = false;
 
 /** Follows the window's size from now on. */
 export function installScreenAdaptation(): void {
-  if (installed || typeof window === 'undefined') return;
+  if (installed) return;
   installed = true;
   applyCssVars();
-  window.addEventListener('resize', () => setScreenSize(window.innerWidth, window.innerHeight));
+  onViewportResize(() => {
+    const { width, height } = viewportSize();
+    setScreenSize(width, height);
+  });
 }

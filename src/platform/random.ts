@@ -1,0 +1,5 @@
+// Cryptographically strong random bytes.
+
+export function randomBytes(length: number): Uint8Array {
+  return crypto.getRandomValues(new Uint8Array(length));
+}
