@@ -11,7 +11,7 @@ describe('onViewportResize', () => {
     const calls: string[] = [];
     const stopA = onViewportResize(() => calls.push('a'));
     const stopB = onViewportResize(() => calls.push('b'));
-    expect(add.mock.calls.filter(([type]) => type === 'resize')).toHaveLength(1);
+    expect(add.mock.calls.filter(([type]) => String(type) === 'resize')).toHaveLength(1);
 
     window.dispatchEvent(new Event('resize'));
     expect(calls).toEqual(['a', 'b']);
@@ -23,7 +23,7 @@ describe('onViewportResize', () => {
     expect(calls).toEqual(['a', 'b', 'b']);
 
     stopB();
-    expect(remove.mock.calls.filter(([type]) => type === 'resize')).toHaveLength(1);
+    expect(remove.mock.calls.filter(([type]) => String(type) === 'resize')).toHaveLength(1);
     window.dispatchEvent(new Event('resize'));
     expect(calls).toEqual(['a', 'b', 'b']);
   });
