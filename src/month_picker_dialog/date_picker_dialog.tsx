@@ -9,6 +9,7 @@ import { getLocale, type LocaleLike } from './locale_utils';
 import { isLandscape, useMedia } from './media';
 import { dateOnly } from './date_utils';
 import type { TimeOfDay } from './time_of_day';
+import './date_picker_dialog.css';
 
 export type { ConfirmDateCallback } from './calendar_date_picker';
 

@@ -5,7 +5,7 @@ import type { KeyboardEvent as ReactKeyboardEvent, ReactElement, ReactNode } fro
 import { createRoot } from 'react-dom/client';
 import { refreshPlatformMedia } from './media';
 import { guardBack } from '../platform/back_guard';
-import './dialogs.css';
+import './dialog_route.css';
 
 /** The calling screen: where its dialogs are drawn (the app's screens give theirs through useScreen()). */
 export interface DialogContext {

@@ -8,6 +8,7 @@ import { isLandscape, useMedia } from './media';
 import { makeDate } from './date_utils';
 import type { LocaleLike } from './locale_utils';
 import { sp } from '../res/screen_util';
+import './month_picker_dialog.css';
 
 /** Takes the chosen month: local time, its 1st day at 00:00:00.000. */
 export type MonthPickerCallback = (date: Date) => void;

@@ -21,6 +21,7 @@ import { type TimeOfDay } from './time_of_day';
 import { DayPeriodControl, HELP_TEXT, TimePickerHeader } from './time_picker_header';
 import { Icon } from './icons';
 import type { DialMode } from './dial_geometry';
+import './time_picker_dialog.css';
 
 /** Takes the date the time dialog was given (unchanged) and the time selected in it. */
 export type ConfirmTimeCallback = (dateTime: Date, time: TimeOfDay) => void;
