@@ -4,6 +4,7 @@
 // compiles the dialog's code.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { launchBrowser, median, phoneContext, report, startApp } from './lib/browser';
+import { longestTaskScript, type TraceEvent } from './lib/trace';
 
 const RUNS = 15;
 const COLD_RUNS = 7;
@@ -50,16 +51,6 @@ async function scriptMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
 // Entry points of script on the main thread; nested ones are merged, not added.
 const SCRIPT = new Set([
   'FunctionCall',
@@ -70,35 +61,6 @@ const SCRIPT = new Set([
   'TimerFire',
   'EventDispatch',
 ]);
-
-/** The largest script time within one main-thread task of the trace, in ms. */
-function longestTaskScript(events: TraceEvent[]): number {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) return NaN;
-  const own = events.filter(
-    (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined,
-  );
-  let longest = 0;
-  for (const task of own.filter((e) => e.name === 'RunTask')) {
-    const end = task.ts + task.dur!;
-    const spans = own
-      .filter((e) => SCRIPT.has(e.name) && e.ts >= task.ts && e.ts + e.dur! <= end)
-      .map((e) => [e.ts, e.ts + e.dur!] as const)
-      .sort((a, b) => a[0] - b[0]);
-    let total = 0;
-    let cur: [number, number] | undefined;
-    for (const [s, t] of spans) {
-      if (cur && s <= cur[1]) cur[1] = Math.max(cur[1], t);
-      else {
-        if (cur) total += cur[1] - cur[0];
-        cur = [s, t];
-      }
-    }
-    if (cur) total += cur[1] - cur[0];
-    longest = Math.max(longest, total / 1000);
-  }
-  return longest;
-}
 
 /** A step's script time, less that of an idle step (the driver's own share). */
 async function scriptOf(page: Page, cdp: CDPSession, what: Step): Promise<number> {
@@ -117,7 +79,7 @@ async function longestTaskOf(browser: Browser, page: Page, what: Step): Promise<
   });
   await step(page, what);
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-  return longestTaskScript(trace.traceEvents);
+  return longestTaskScript(trace.traceEvents, SCRIPT);
 }
 
 type Measure = (page: Page, cdp: CDPSession, what: Step) => Promise<number>;

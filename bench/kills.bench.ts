@@ -10,6 +10,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { findChromium } from '../scripts/stack.mjs';
+import { billMap } from './lib/bills';
 import { BROWSER_ARGS, report, startApp, type Stack } from './lib/browser';
 
 const ROUNDS = Number(process.env.KILL_ROUNDS ?? 10);
@@ -77,36 +78,12 @@ async function page(context: BrowserContext): Promise<Page> {
 }
 
 function bill(n: number): Record<string, unknown> {
-  const at = new Date(2026, 0, 1 + (n % 28), 12, 0, 0);
-  const text = `2026-01-${String(1 + (n % 28)).padStart(2, '0')} 12:00:00`;
-  return {
+  return billMap(new Date(2026, 0, 1 + (n % 28), 12, 0, 0), {
     user_id: -1,
     guid: `kill-${Date.now().toString(36)}-${n}`,
-    account_book_id: 0,
-    account_book_name: '',
-    account_asset_id: 0,
-    account_asset_name: '',
-    group_id: 0,
-    group_name: '',
-    category_guid: 'c',
-    category_name: '餐饮',
-    category_code: 59136,
-    category_unicode: '0xe700',
-    category_size: 22,
     money: 1 + (n % 50),
-    discount_money: 0,
-    remark: '',
-    image_path: '',
     type: 0,
-    is_sync: 0,
-    is_delete: 0,
-    bill_time: text,
-    bill_timestamp: at.getTime(),
-    create_time: text,
-    create_timestamp: at.getTime(),
-    modified_time: text,
-    modified_timestamp: at.getTime(),
-  };
+  });
 }
 
 const stack = await startApp();

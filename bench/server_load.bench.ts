@@ -6,6 +6,7 @@
 import { performance } from 'node:perf_hooks';
 import { startStack } from '../scripts/stack.mjs';
 import { readLastSmsCode } from '../server/sms_log';
+import { billMap } from './lib/bills';
 import { report } from './lib/browser';
 
 const CLIENTS = 50;
@@ -49,39 +50,13 @@ async function account(i: number): Promise<Client> {
   return { userId: msg.user_id, token: msg.access_token };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 function bill(userId: number, n: number): Record<string, unknown> {
-  const at = new Date(2026, n % 12, 1 + (n % 28), 12, n % 60, 0);
-  const text = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} 12:${pad(n % 60)}:00`;
-  return {
+  return billMap(new Date(2026, n % 12, 1 + (n % 28), 12, n % 60, 0), {
     user_id: userId,
     guid: `load-${userId}-${n}`,
-    account_book_id: 0,
-    account_book_name: '',
-    account_asset_id: 0,
-    account_asset_name: '',
-    group_id: 0,
-    group_name: '',
-    category_guid: 'c',
-    category_name: '餐饮',
-    category_code: 59136,
-    category_unicode: '0xe700',
-    category_size: 22,
     money: 1 + (n % 500) / 100,
-    discount_money: 0,
-    remark: '',
-    image_path: '',
     type: n % 2,
-    is_sync: 0,
-    is_delete: 0,
-    bill_time: text,
-    bill_timestamp: at.getTime(),
-    create_time: text,
-    create_timestamp: at.getTime(),
-    modified_time: text,
-    modified_timestamp: at.getTime(),
-  };
+  });
 }
 
 try {

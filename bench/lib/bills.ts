@@ -75,3 +75,47 @@ export function billRows(
   }
   return rows;
 }
+
+/** Local text "yyyy-MM-dd HH:mm:ss" of a local date. */
+function localText(at: Date): string {
+  return (
+    `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
+    `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
+  );
+}
+
+/** A bill's JSON map (upload form) at local time `at`; `over` gives its user, guid, amount and type. */
+export function billMap(
+  at: Date,
+  over: { user_id: number; guid: string; money: number; type: number },
+): Record<string, unknown> {
+  const text = localText(at);
+  return {
+    user_id: over.user_id,
+    guid: over.guid,
+    account_book_id: 0,
+    account_book_name: '',
+    account_asset_id: 0,
+    account_asset_name: '',
+    group_id: 0,
+    group_name: '',
+    category_guid: 'c',
+    category_name: '餐饮',
+    category_code: 59136,
+    category_unicode: '0xe700',
+    category_size: 22,
+    money: over.money,
+    discount_money: 0,
+    remark: '',
+    image_path: '',
+    type: over.type,
+    is_sync: 0,
+    is_delete: 0,
+    bill_time: text,
+    bill_timestamp: at.getTime(),
+    create_time: text,
+    create_timestamp: at.getTime(),
+    modified_time: text,
+    modified_timestamp: at.getTime(),
+  };
+}

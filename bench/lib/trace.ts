@@ -23,7 +23,7 @@ const SCRIPT = new Set([
 ]);
 
 /** The largest script time within one main-thread task of the trace, in ms. */
-export function longestTaskScript(events: TraceEvent[]): number {
+export function longestTaskScript(events: TraceEvent[], script: ReadonlySet<string> = SCRIPT): number {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) return NaN;
   const own = events.filter(
@@ -33,7 +33,7 @@ export function longestTaskScript(events: TraceEvent[]): number {
   for (const task of own.filter((e) => e.name === 'RunTask')) {
     const end = task.ts + task.dur!;
     const spans = own
-      .filter((e) => SCRIPT.has(e.name) && e.ts >= task.ts && e.ts + e.dur! <= end)
+      .filter((e) => script.has(e.name) && e.ts >= task.ts && e.ts + e.dur! <= end)
       .map((e) => [e.ts, e.ts + e.dur!] as const)
       .sort((a, b) => a[0] - b[0]);
     let total = 0;
