@@ -13,13 +13,23 @@ const MARKS = [
   'db-ready',
   'month-query-start',
   'month-query-end',
+  'home-wait-start',
   'home-drawn',
   'home-list-drawn',
 ];
 
+/**
+ * The time of a mark, read once it is there. Nothing is run in the page while it starts: Playwright's
+ * polling would compile its own script on the page's main thread in the middle of the start (about 9 ms),
+ * so the page is only asked now and then, from here.
+ */
 async function markTime(page: Page, mark: string): Promise<number> {
-  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, { timeout: 30000 });
-  return page.evaluate((m) => performance.getEntriesByName(m)[0]!.startTime, mark);
+  for (let waited = 0; ; waited += 250) {
+    await new Promise((r) => setTimeout(r, waited === 0 ? 1000 : 250));
+    const t = await page.evaluate((m) => performance.getEntriesByName(m)[0]?.startTime, mark);
+    if (t !== undefined) return t;
+    if (waited > 30000) throw new Error(`no mark ${mark}`);
+  }
 }
 
 const now = new Date();
@@ -47,12 +57,15 @@ try {
       const page = await big.newPage();
       await page.goto(stack.appUrl);
       await markTime(page, 'home-list-drawn');
+      await markTime(page, 'home-drawn');
       const t = await page.evaluate((names) => {
         const at = (n: string) => performance.getEntriesByName(n)[0]?.startTime ?? NaN;
         return Object.fromEntries(names.map((n) => [n, at(n)]));
       }, MARKS);
       const add = (name: string, v: number) => (parts[name] ??= []).push(v);
-      add('home_cold_start_50k_bills', t['home-list-drawn']!);
+      // the bills are on screen once the list holds them and the home body is shown, whichever comes last
+      const listDrawn = Math.max(t['home-list-drawn']!, t['home-drawn']!);
+      add('home_cold_start_50k_bills', listDrawn);
       // where the time goes: the app's code loaded and run up to its start, the database worker (its
       // engine fetched and compiled, the storage pool and file opened), the schema check, the first
       // month query, and the month's first drawing after it; the header is drawn after its 200 ms wait
@@ -61,7 +74,9 @@ try {
       add('home_part_db_worker_open', t['db-worker-open']! - t['db-worker-start']!);
       add('home_part_db_schema_check', t['db-ready']! - t['db-worker-open']!);
       add('home_part_first_month_query', t['month-query-end']! - t['month-query-start']!);
-      add('home_part_list_drawn_after_query', t['home-list-drawn']! - t['month-query-end']!);
+      add('home_part_list_drawn_after_query', listDrawn - t['month-query-end']!);
+      add('home_part_to_wait_start', t['home-wait-start']!);
+      add('home_part_wait_start_to_drawn', t['home-drawn']! - t['home-wait-start']!);
       add('home_header_drawn', t['home-drawn']!);
       add('home_db_ready', t['db-ready']!);
       await page.close();

@@ -5,15 +5,20 @@ import { createAccount, logInApp, uploadBills } from './account';
 test('a fresh install: empty for a moment, then the month header, an empty month and the "+" button', async ({
   page,
 }) => {
-  // note when the empty start and the header first appear
+  // note when the empty start and the header are first seen (the body may be built, hidden, before that)
   await page.addInitScript(() => {
     const seen: Record<string, number> = {};
     (window as unknown as { homeSeen: Record<string, number> }).homeSeen = seen;
     new MutationObserver(() => {
       for (const cls of ['home-waiting', 'home-header']) {
-        if (!(cls in seen) && document.querySelector(`.${cls}`)) seen[cls] = performance.now();
+        const el = document.querySelector(`.${cls}`);
+        if (!(cls in seen) && el?.checkVisibility({ visibilityProperty: true }))
+          seen[cls] = performance.now();
       }
-    }).observe(document, { childList: true, subtree: true });
+      // a body built before the end of the wait is out of reach as well as out of sight
+      const header = document.querySelector('.home-header');
+      if (header && !('home-header' in seen) && !header.closest('[inert]')) seen['reachable-early'] = 1;
+    }).observe(document, { childList: true, subtree: true, attributes: true });
   });
   await page.goto('/');
   await expect(page.locator('.home-header__month-text')).toHaveText(await monthText(page));
@@ -27,6 +32,7 @@ test('a fresh install: empty for a moment, then the month header, an empty month
     () => (window as unknown as { homeSeen: Record<string, number> }).homeSeen,
   );
   expect(seen['home-header']! - seen['home-waiting']!).toBeGreaterThanOrEqual(190);
+  expect(seen['reachable-early']).toBeUndefined();
   await page.waitForTimeout(700);
   await page.screenshot({ path: 'e2e-shots/home_empty.png' });
 });

@@ -12,6 +12,7 @@ import { markMoment } from './platform/perf';
 import { installOcrEngine } from './platform/ocr_engine';
 import { RecognitionChannel } from './recognition_channel';
 import { installAppHandlers } from './start_up';
+import { readHomeMonthAhead } from './widgets/bill_list/month_loader';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -29,6 +30,8 @@ async function main(): Promise<void> {
   // 1. The key-value store is read into memory before the first screen (with its durable copy, and a
   // login state that a crash left half written mended); the reading goes on while steps 2 and 3 run.
   const loginState = globalManagerData.loadLoginState();
+  // The home list's month is read while the home screen waits, once it is known whose bills to read.
+  void loginState.then(() => readHomeMonthAhead(new Date()));
   installAppHandlers();
   // 2. The toolkit is made ready (the Android look on every platform).
   markMoment('app-login-state');

@@ -1,5 +1,5 @@
 // A bare Ionic page: the reference the start-up benchmark measures the app against.
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 import { markDrawn } from '../src/platform/perf';
@@ -7,7 +7,7 @@ import { markDrawn } from '../src/platform/perf';
 import '@ionic/react/css/core.css';
 
 function Bare() {
-  useEffect(() => markDrawn('bare-drawn'), []);
+  useLayoutEffect(() => markDrawn('bare-drawn'), []);
   return (
     <IonApp>
       <IonPage>

@@ -32,6 +32,19 @@ function logWriteFailure(what: string, e: unknown): void {
   logDebug(`database: ${what} failed`, e);
 }
 
+/** A month query started before the screen that needs it asked for it. */
+interface MonthReadAhead {
+  key: string;
+  billWrites: number;
+  month: Promise<BillRecordMonth>;
+  /** Set once the query has completed. */
+  value?: BillRecordMonth;
+}
+
+function monthKey(userId: number, startMs: number, endMs: number): string {
+  return `${userId}:${startMs}:${endMs}`;
+}
+
 export class Dbhelper {
   private static _singleton: Dbhelper | undefined;
 
@@ -42,6 +55,9 @@ export class Dbhelper {
 
   private _opening: Promise<SqlConnection> | undefined;
   private _opener: DbOpener = openSqlite;
+  // Bumped by every write to the bill table: a month read ahead is only good while this is unchanged.
+  private _billWrites = 0;
+  private _ahead: MonthReadAhead | undefined;
 
   constructor() {
     const existing = Dbhelper._singleton;
@@ -75,6 +91,7 @@ export class Dbhelper {
     h.database = undefined;
     h._opening = undefined;
     h._opener = opener;
+    h._ahead = undefined;
   }
 
   private async _initDb(): Promise<SqlConnection> {
@@ -121,7 +138,56 @@ export class Dbhelper {
   // ---- bills ----
 
   /** The month's bills of a user (account book 0, not deleted, startMs <= bill_timestamp <= endMs). */
-  async getBillRecordMonth(userId: number, startMs: number, endMs: number): Promise<BillRecordMonth> {
+  getBillRecordMonth(userId: number, startMs: number, endMs: number): Promise<BillRecordMonth> {
+    const ahead = this._currentAhead(userId, startMs, endMs);
+    if (ahead) {
+      // served once; a read ahead that failed is not the answer, a query of its own is
+      this._ahead = undefined;
+      return ahead.month.catch(() => this._queryMonth(userId, startMs, endMs));
+    }
+    return this._queryMonth(userId, startMs, endMs);
+  }
+
+  /**
+   * Starts the month query that a screen about to open will make, so that its answer is there when the
+   * screen asks: the next `getBillRecordMonth` with the same arguments gets it, unless a bill was written
+   * in between (then it queries afresh).
+   */
+  readMonthAhead(userId: number, startMs: number, endMs: number): void {
+    const entry: MonthReadAhead = {
+      key: monthKey(userId, startMs, endMs),
+      billWrites: this._billWrites,
+      month: this._queryMonth(userId, startMs, endMs),
+    };
+    entry.month.then(
+      (m) => (entry.value = m),
+      (e: unknown) => logDebug('month read ahead failed', e),
+    );
+    this._ahead = entry;
+  }
+
+  /** The month read ahead with these arguments, when it has completed and is still current. */
+  readyMonth(userId: number, startMs: number, endMs: number): BillRecordMonth | undefined {
+    return this._currentAhead(userId, startMs, endMs)?.value;
+  }
+
+  private _currentAhead(userId: number, startMs: number, endMs: number): MonthReadAhead | undefined {
+    const a = this._ahead;
+    if (!a) return undefined;
+    if (a.billWrites !== this._billWrites) {
+      this._ahead = undefined;
+      return undefined;
+    }
+    return a.key === monthKey(userId, startMs, endMs) ? a : undefined;
+  }
+
+  /** Every write to the bill table says so here (a month read ahead before it is out of date). */
+  noteBillWrite(): void {
+    this._billWrites++;
+    this._ahead = undefined;
+  }
+
+  private async _queryMonth(userId: number, startMs: number, endMs: number): Promise<BillRecordMonth> {
     const db = await this.db;
     markMoment('month-query-start');
     const rows = await db.query(billMonthSql(this.tableName), [userId, startMs, endMs]);
@@ -174,6 +240,7 @@ export class Dbhelper {
     done: (again: boolean) => void,
   ): Promise<void> {
     const db = await this.db;
+    this.noteBillWrite();
     try {
       await db.transaction(async (tx) => {
         if ((await this._count(tx, userId, record.guid)) !== 0) {
@@ -204,6 +271,7 @@ export class Dbhelper {
     done: () => void,
   ): Promise<void> {
     const db = await this.db;
+    this.noteBillWrite();
     if (records.length === 0) return;
     const bills = JSON.stringify(records.map((r) => r.toJson()));
     const t = this.tableName;
@@ -239,6 +307,7 @@ export class Dbhelper {
   /** Hands the bills entered while logged out (user -1) to the user; yields the changed rows. */
   async updateBillRecordNoUserId(userId: number): Promise<number> {
     const db = await this.db;
+    this.noteBillWrite();
     return (await db.execute(`UPDATE ${this.tableName} SET user_id = ? WHERE user_id = -1`, [userId]))
       .changes;
   }
@@ -250,6 +319,7 @@ export class Dbhelper {
    */
   async deleteBillRecord(guid: string, now: Date = new Date()): Promise<number> {
     const db = await this.db;
+    this.noteBillWrite();
     const sql = `UPDATE ${this.tableName} SET is_delete = 1, is_sync = 0, modified_time = ?, modified_timestamp = ?
        WHERE guid = ?`;
     return (await db.execute(sql, [format(now, 'yyyy-MM-dd HH:mm:ss'), now.getTime(), guid])).changes;
@@ -273,6 +343,7 @@ export class Dbhelper {
    */
   async updateBillRecordSyncStatus(records: readonly BillRecordModel[], userId: number): Promise<void> {
     const db = await this.db;
+    this.noteBillWrite();
     if (records.length === 0) return;
     const sent = JSON.stringify(records.map((r) => [r.guid, r.modifiedTimestamp, r.isDelete]));
     await db.execute(

@@ -28,6 +28,7 @@ export class HandOverDao {
   static async updateNoUserData(userId: number, now: Date = new Date()): Promise<HandOverCounts> {
     if (userId === -1) return { bills: 0, categories: 0, merged: 0 };
     const db = await dbHelp.db;
+    dbHelp.noteBillWrite();
     return db.transaction(async (tx) => {
       await tx.execute(
         `UPDATE t_record SET category_guid = (

@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, memo, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
@@ -44,35 +44,39 @@ function LazyDay({ day }: { day: BillRecordDay }): ReactElement {
   return <div ref={ref} className="day-card-placeholder" style={{ height: groupItemHeight(day) }} />;
 }
 
-/** One month of bills: the summary card, then a card per day, newest first. */
-export const BillListView = forwardRef<BillListViewState, BillListViewProps>(function BillListView(
-  { month },
-  ref,
-) {
-  const { billRecordMonth, reload, refresh } = useMonthBills(month, (m) => {
-    if (m.dayList.length > 0) markDrawn('home-list-drawn');
-  });
+/**
+ * One month of bills: the summary card, then a card per day, newest first. Drawn again only when its
+ * month or its bills change, not with every drawing of the home body around it.
+ */
+export const BillListView = memo(
+  forwardRef<BillListViewState, BillListViewProps>(function BillListView({ month }, ref) {
+    const { billRecordMonth, reload, refresh } = useMonthBills(month);
+    // marked from the commit that holds the first bills, so the mark falls on the frame that shows them
+    useLayoutEffect(() => {
+      if (billRecordMonth.dayList.length > 0) markDrawn('home-list-drawn');
+    }, [billRecordMonth]);
 
-  useImperativeHandle(ref, () => ({ getCurrentMonthDatas: reload }), [reload]);
+    useImperativeHandle(ref, () => ({ getCurrentMonthDatas: reload }), [reload]);
 
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    refresh();
-    // the indicator is released at once; the download goes on
-    void e.detail.complete();
-  };
+    const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+      refresh();
+      // the indicator is released at once; the download goes on
+      void e.detail.complete();
+    };
 
-  return (
-    <>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh} className="bill-list__refresher">
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="bill-list cus-behavior">
-        <MonthSummaryWidget billRecordMonth={billRecordMonth} />
-        {billRecordMonth.dayList.map((day) => (
-          <LazyDay key={day.date} day={day} />
-        ))}
-        <div style={{ height: 100 }} aria-hidden="true" />
-      </div>
-    </>
-  );
-});
+    return (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} className="bill-list__refresher">
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="bill-list cus-behavior">
+          <MonthSummaryWidget billRecordMonth={billRecordMonth} />
+          {billRecordMonth.dayList.map((day) => (
+            <LazyDay key={day.date} day={day} />
+          ))}
+          <div style={{ height: 100 }} aria-hidden="true" />
+        </div>
+      </>
+    );
+  }),
+);

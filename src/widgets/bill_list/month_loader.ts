@@ -15,6 +15,8 @@ import { logDebug } from '../../platform/log';
 /** What the loader reads and writes; the app's stores unless a test gives its own. */
 export interface MonthLoaderDeps {
   queryMonth(userId: number, startMs: number, endMs: number): Promise<BillRecordMonth>;
+  /** The month's answer when it was read ahead and has already come (see `readHomeMonthAhead`). */
+  readyMonth?(userId: number, startMs: number, endMs: number): BillRecordMonth | undefined;
   downloadMonth(userId: number, start: Date, end: Date): Promise<ApiResult<BillRecordModel[]>>;
   storeDownloaded(userId: number, records: BillRecordModel[], done: () => void): Promise<void>;
   /** The category list is asked for again after a download, as the month may use new categories. */
@@ -30,12 +32,28 @@ export interface MonthLoaderDeps {
 
 export const appMonthDeps: MonthLoaderDeps = {
   queryMonth: (userId, startMs, endMs) => dbHelp.getBillRecordMonth(userId, startMs, endMs),
+  readyMonth: (userId, startMs, endMs) => dbHelp.readyMonth(userId, startMs, endMs),
   downloadMonth: (userId, start, end) => getRecordList(userId, 0, start, end),
   storeDownloaded: (userId, records, done) => dbHelp.insertOrUpdateBillRecordByGuid(userId, records, done),
   reloadCategories: () => categoryListSingleton.loadExpendAndInComeFromRemote(() => {}),
   loggedIn: () => globalManagerData.loggedIn,
   userId: () => globalManagerData.getUserId(),
 };
+
+/**
+ * Starts the query of the month the home list opens on while the home screen still waits, so that the
+ * list's first query finds its answer there and the first drawing already holds the bills.
+ */
+export function readHomeMonthAhead(month: Date, deps: MonthLoaderDeps = appMonthDeps): void {
+  const { start, end } = monthRange(month);
+  dbHelp.readMonthAhead(deps.userId(), start.getTime(), end.getTime());
+}
+
+/** The month as the list would show it first, when its answer is already there; else undefined. */
+function readyMonth(month: Date, deps: MonthLoaderDeps): BillRecordMonth | undefined {
+  const { start, end } = monthRange(month);
+  return deps.readyMonth?.(deps.userId(), start.getTime(), end.getTime());
+}
 
 export class MonthLoader {
   // Queries are not cancelled, but only the newest one may decide what is shown: an older query that
@@ -116,11 +134,11 @@ export class MonthLoader {
 
 /**
  * The month of `month` as a list shows it: loaded when the list appears and after every bill event,
- * downloaded on `refresh` when logged in. `onShown` runs with each month shown.
+ * downloaded on `refresh` when logged in.
  */
 export function useMonthBills(
   month: Date,
-  onShown?: (m: BillRecordMonth) => void,
+  deps: MonthLoaderDeps = appMonthDeps,
 ): {
   billRecordMonth: BillRecordMonth;
   /** Shows `m` (a month picked in the header); see `MonthLoader.load`. */
@@ -128,18 +146,18 @@ export function useMonthBills(
   /** The pull-to-refresh: the shown month from the server, when logged in. */
   refresh: () => void;
 } {
-  const [billRecordMonth, setBillRecordMonth] = useState<BillRecordMonth>(emptyMonth);
+  // A month read ahead whose answer has come is drawn at once; the opening query below still runs and is
+  // answered by that same reading (an empty month may then still be downloaded).
+  const [billRecordMonth, setBillRecordMonth] = useState<BillRecordMonth>(
+    () => readyMonth(month, deps) ?? emptyMonth(),
+  );
   const monthRef = useRef(month);
   monthRef.current = month;
-  const shown = useRef(onShown);
-  shown.current = onShown;
   const loaderRef = useRef<MonthLoader | null>(null);
   loaderRef.current ??= new MonthLoader(
-    (m) => {
-      setBillRecordMonth(m);
-      shown.current?.(m);
-    },
+    (m) => setBillRecordMonth(m),
     () => monthRef.current,
+    deps,
   );
   const loader = loaderRef.current;
 

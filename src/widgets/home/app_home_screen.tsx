@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { recordModelSingleton } from '../../models/bill_record_model_singleton';
-import { markDrawn } from '../../platform/perf';
+import { markDrawn, markMoment } from '../../platform/perf';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import { useScreen } from '../../routers/screen';
 import { HomeTapWidget } from './home_tap_widget';
@@ -18,18 +18,23 @@ function getData(): Promise<boolean> {
 export function AppHomeScreen(): ReactElement {
   const screen = useScreen();
   const [ready, setReady] = useState(false);
+  // the hidden body is built once the empty box is up, not before: the wait starts with the box
+  const [built, setBuilt] = useState(false);
 
   useEffect(() => {
     let alive = true;
+    markMoment('home-wait-start');
     void getData().then((ok) => {
       if (alive && ok) setReady(true);
     });
+    const build = setTimeout(() => setBuilt(true), 0);
     return () => {
       alive = false;
+      clearTimeout(build);
     };
   }, []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (ready) markDrawn('home-drawn');
   }, [ready]);
 
@@ -38,13 +43,21 @@ export function AppHomeScreen(): ReactElement {
     NavigatorUtils.push(screen, '/bill/bill_operator');
   };
 
-  if (!ready) return <div className="home-waiting" />;
+  // While the screen waits, only the empty box is seen; the body behind it is already built, hidden and
+  // out of reach (its month read and its parts laid out), so that the end of the wait only has to show it.
   return (
     <>
-      <HomeTapWidget />
-      <button type="button" className="home-add" aria-label="记一笔" onClick={addClick}>
-        <IonIcon icon={add} aria-hidden="true" />
-      </button>
+      {!ready && <div className="home-waiting" />}
+      {(built || ready) && (
+        <div className={ready ? 'home-body' : 'home-body home-body--waiting'} inert={!ready}>
+          <HomeTapWidget shown={ready} />
+        </div>
+      )}
+      {ready && (
+        <button type="button" className="home-add" aria-label="记一笔" onClick={addClick}>
+          <IonIcon icon={add} aria-hidden="true" />
+        </button>
+      )}
     </>
   );
 }

@@ -16,8 +16,11 @@ import { startHomeAnimation } from '../bill_list/home_animation';
 import '../../res/fonts/icon_fonts.css';
 import './home.css';
 
-/** The home body: the month header over the month's bills. */
-export function HomeTapWidget(): ReactElement {
+/**
+ * The home body: the month header over the month's bills. It is built while the home screen still waits
+ * and `shown` only once it appears: the opening animation starts then.
+ */
+export function HomeTapWidget({ shown = true }: { shown?: boolean }): ReactElement {
   const screen = useScreen();
   useScreenSize();
   const [currentMonth, setCurrentMonth] = useState(() => {
@@ -29,7 +32,9 @@ export function HomeTapWidget(): ReactElement {
   });
   const billListKey = useRef<BillListViewState>(null);
 
-  useEffect(() => startHomeAnimation(), []);
+  useEffect(() => {
+    if (shown) startHomeAnimation();
+  }, [shown]);
 
   const onCallBack = (month: Date) => {
     setCurrentMonth(month);
