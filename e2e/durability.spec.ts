@@ -38,6 +38,11 @@ async function openDb(page: Page): Promise<string> {
 }
 
 test('a saved bill survives a reload and a closed tab', async ({ page, context }) => {
+  // the engine starts only the storage it uses: none of its other file systems' helper workers
+  const helpers: string[] = [];
+  context.on('request', (r) => {
+    if (/opfs-async-proxy/.test(r.url())) helpers.push(r.url());
+  });
   await page.addInitScript(() => {
     const storage = navigator.storage as StorageManager & { persistCalls?: number };
     const original = storage.persist.bind(storage);
@@ -68,6 +73,7 @@ test('a saved bill survives a reload and a closed tab', async ({ page, context }
   const after = await again.evaluate(([s, e]) => window.dbTest.month(-1, s!, e!), [JAN_START, JAN_END]);
   expect(after.days.flatMap((d) => d.guids).sort()).toEqual([a.guid, b.guid, c.guid].sort());
   expect(await again.evaluate(() => window.dbTest.state())).toBe('persistent');
+  expect(helpers).toEqual([]);
 });
 
 test('the access token is kept sealed across a reload, never in the clear', async ({ page }) => {

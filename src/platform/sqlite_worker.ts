@@ -89,7 +89,12 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
+// The engine would otherwise also set up its other two OPFS file systems, each starting a worker of its own
+// and waiting for it (about a third of the engine's start); this app uses only the pool, or memory.
+const ENGINE_CONFIG = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true, kvvfs: true } } };
+
 async function open(): Promise<'opfs' | 'memory'> {
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = ENGINE_CONFIG;
   const sqlite3 = await sqlite3InitModule();
   quietStatementWarnings(sqlite3);
   if (opfsPresent()) {
