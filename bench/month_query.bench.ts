@@ -141,7 +141,8 @@ try {
     if (bills !== nativeBills) throw new Error(`browser ${bills} vs native ${nativeBills} bills`);
     return { browser: median(browserTimes), native: median(nativeTimes), bills };
   };
-  // Where the time goes: one round trip to the worker, and the month's scan without reading its rows out.
+  // Where the time goes: one round trip to the worker, the month's scan without reading its rows out, and
+  // its rows read out as column maps without making bills of them.
   const timeSql = async (sql: string, bind: number[]) =>
     median(
       await page.evaluate(
@@ -161,12 +162,15 @@ try {
   const roundTrip = await timeSql('SELECT 1', []);
   const scanOnly = await timeSql(countSql, [-1, monthStart, monthEnd]);
   const base = await timePairs();
+  // after the pairs, so that the figures above are taken as before
+  const rowsOnly = await timeSql(monthSql, [-1, monthStart, monthEnd]);
   const plan = planOf();
   // The same rows without the month index, on both.
   await page.evaluate((sql) => window.dbTest.execute(sql), dropIndex);
   native.exec(dropIndex);
   const scanOnlyUnindexed = await timeSql(countSql, [-1, monthStart, monthEnd]);
   const unindexed = await timePairs();
+  const rowsOnlyUnindexed = await timeSql(monthSql, [-1, monthStart, monthEnd]);
 
   report('month_query_bills', base.bills, 'bills');
   report('month_query_seed_50k', seedMs, 'ms');
@@ -175,6 +179,7 @@ try {
   report('month_query_native_median', base.native, 'ms');
   report('month_query_browser_to_native_ratio', base.browser / base.native, 'x');
   report('month_query_browser_scan_only_median', scanOnly, 'ms');
+  report('month_query_browser_rows_only_median', rowsOnly, 'ms');
   console.log(`# plan: ${plan}`);
   report('month_query_browser_median_without_month_index', unindexed.browser, 'ms');
   report('month_query_native_median_without_month_index', unindexed.native, 'ms');
@@ -184,6 +189,7 @@ try {
     'x',
   );
   report('month_query_browser_scan_only_median_without_month_index', scanOnlyUnindexed, 'ms');
+  report('month_query_browser_rows_only_median_without_month_index', rowsOnlyUnindexed, 'ms');
   console.log(`# plan without the month index: ${planOf()}`);
   await ctx.close();
 } finally {

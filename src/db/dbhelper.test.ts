@@ -328,24 +328,31 @@ describe('bills', () => {
   it('skips stored rows it cannot read, keeps them, and shows and uploads the rest of the month', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const good = bill({ at: jan(2), money: 3 });
+    // the same day again: read like the first one of that day
+    const goodLater = bill({ at: jan(2, 18), money: 4 });
     const broken = [
       bill({ at: jan(3), billTime: '2026-1-3 10:00:00' }),
       bill({ at: jan(4), remark: '空' }),
       bill({ at: jan(5), money: 1 }),
       bill({ at: jan(6), money: 1 }),
+      // a date that does not exist, twice: both skipped
+      bill({ at: jan(7), billTime: '2026-02-30 10:00:00' }),
+      bill({ at: jan(8), billTime: '2026-02-30 11:00:00' }),
     ];
-    await save(good, ...broken);
+    await save(good, goodLater, ...broken);
     // As an older version or another device may have left them: no remark, Infinity, 1e300.
     await conn.execute('UPDATE t_record SET remark = NULL WHERE guid = ?', [broken[1]!.guid]);
     await conn.execute('UPDATE t_record SET money = 9e999 WHERE guid = ?', [broken[2]!.guid]);
     await conn.execute('UPDATE t_record SET money = 1e300 WHERE guid = ?', [broken[3]!.guid]);
     const month = await dbHelp.getBillRecordMonth(-1, start, end);
-    expect(month.dayList.flatMap((d) => d.records.map((r) => r.guid))).toEqual([good.guid]);
-    expect(month.expenseTotal).toBe(3);
-    expect((await dbHelp.loadSyncBillRecordList(-1)).map((r) => r.guid)).toEqual([good.guid]);
-    expect(await raw('SELECT COUNT(*) AS n FROM t_record')).toEqual([{ n: 5 }]);
-    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^month query: skipped 4 unreadable bills/));
-    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^upload: skipped 4 unreadable bills/));
+    expect(month.dayList.flatMap((d) => d.records.map((r) => r.guid))).toEqual([goodLater.guid, good.guid]);
+    expect(month.expenseTotal).toBe(7);
+    expect((await dbHelp.loadSyncBillRecordList(-1)).map((r) => r.guid).sort()).toEqual(
+      [good.guid, goodLater.guid].sort(),
+    );
+    expect(await raw('SELECT COUNT(*) AS n FROM t_record')).toEqual([{ n: 8 }]);
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^month query: skipped 6 unreadable bills/));
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^upload: skipped 6 unreadable bills/));
   });
 
   it('updates a saved guid (marking it unsynchronised) and inserts a new one; resolves once written and done ran', async () => {
@@ -514,7 +521,8 @@ describe('a month read ahead', () => {
 
   it('answers the next query with the same arguments once, and is ready to draw when it has come', async () => {
     const b = await saved();
-    const query = vi.spyOn(conn, 'query');
+    // the month query reads its rows as they come
+    const query = vi.spyOn(conn, 'queryEach');
     dbHelp.readMonthAhead(-1, start, end);
     expect(dbHelp.readyMonth(-1, start, end)).toBeUndefined();
     const first = await dbHelp.getBillRecordMonth(-1, start, end);

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 // Owner of the app's one database connection, and every query on the bill table.
 
-import { BILL_RECORD_COLUMNS, BillRecordModel } from '../models/bill_record_model';
+import { BILL_RECORD_COLUMNS, BillRecordModel, BillRecordReader } from '../models/bill_record_model';
 import { buildBillRecordMonth, type BillRecordMonth } from '../models/bill_record_month';
 import {
   openSqlite,
@@ -190,10 +190,11 @@ export class Dbhelper {
   private async _queryMonth(userId: number, startMs: number, endMs: number): Promise<BillRecordMonth> {
     const db = await this.db;
     markMoment('month-query-start');
-    const rows = await db.query(billMonthSql(this.tableName), [userId, startMs, endMs]);
-    markMoment('month-query-rows');
     // A row that cannot be read stays stored but is left out: it must not hide the rest of its month.
-    const month = buildBillRecordMonth(BillRecordModel.readAll(rows, 'month query'));
+    const reader = new BillRecordReader('month query');
+    await db.queryEach(billMonthSql(this.tableName), [userId, startMs, endMs], (row) => reader.add(row));
+    markMoment('month-query-rows');
+    const month = buildBillRecordMonth(reader.finish());
     markMoment('month-query-end');
     return month;
   }

@@ -188,23 +188,10 @@ export class BillRecordModel implements BillRecordFields {
    * the debug log with the first reason (`what` says where they came from). Used for stored rows, so that
    * one row written by an older version or another device hides nothing else.
    */
-  static readAll(maps: readonly unknown[], what: string): BillRecordModel[] {
-    const out: BillRecordModel[] = [];
-    let skipped = 0;
-    let reason = '';
-    for (const map of maps) {
-      try {
-        const bill = BillRecordModel.fromJson(map);
-        if (!LocalDateTime.tryParse(bill.billTime.slice(0, 10))) {
-          throw new RecordFormatError(`bill_time "${bill.billTime}" has no valid date`);
-        }
-        out.push(bill);
-      } catch (e) {
-        if (skipped++ === 0) reason = (e as Error).message;
-      }
-    }
-    if (skipped > 0) logDebug(`${what}: skipped ${skipped} unreadable bills (${reason})`);
-    return out;
+  static readAll(maps: Iterable<unknown>, what: string): BillRecordModel[] {
+    const reader = new BillRecordReader(what);
+    for (const map of maps) reader.add(map);
+    return reader.finish();
   }
 
   toJson(): BillRecordJson {
@@ -236,5 +223,41 @@ export class BillRecordModel implements BillRecordFields {
       modified_time: this.modifiedTime,
       modified_timestamp: this.modifiedTimestamp,
     };
+  }
+}
+
+/** `BillRecordModel.readAll` one map at a time, for maps that are not kept (rows read as they arrive). */
+export class BillRecordReader {
+  private readonly _bills: BillRecordModel[] = [];
+  private _skipped = 0;
+  private _reason = '';
+  // A month's bills share a few dozen dates: each is checked once (the check costs more than the rest
+  // of reading a bill).
+  private readonly _validDays = new Map<string, boolean>();
+
+  constructor(private readonly _what: string) {}
+
+  /** Reads the bill of `map`, or counts it as skipped. */
+  add(map: unknown): void {
+    try {
+      const bill = BillRecordModel.fromJson(map);
+      const day = bill.billTime.slice(0, 10);
+      let valid = this._validDays.get(day);
+      if (valid === undefined) {
+        valid = LocalDateTime.tryParse(day) !== null;
+        this._validDays.set(day, valid);
+      }
+      if (!valid) throw new RecordFormatError(`bill_time "${bill.billTime}" has no valid date`);
+      this._bills.push(bill);
+    } catch (e) {
+      if (this._skipped++ === 0) this._reason = (e as Error).message;
+    }
+  }
+
+  /** The bills read, in order; logs the skipped ones. */
+  finish(): BillRecordModel[] {
+    if (this._skipped > 0)
+      logDebug(`${this._what}: skipped ${this._skipped} unreadable bills (${this._reason})`);
+    return this._bills;
   }
 }

@@ -45,6 +45,36 @@ describe('sqlite driver (same engine, in memory)', () => {
     });
   });
 
+  it('hands the rows of a query over one at a time, in order, inside a transaction too', async () => {
+    const db = await openMemorySqlite();
+    await db.execute('CREATE TABLE t (v INTEGER, s TEXT)');
+    await db.execute("INSERT INTO t VALUES (1, '一'), (2, NULL), (3, 'c')");
+    const seen: unknown[] = [];
+    await db.queryEach('SELECT v, s FROM t WHERE v >= ? ORDER BY v', [2], (row) => seen.push({ ...row }));
+    expect(seen).toEqual([
+      { v: 2, s: null },
+      { v: 3, s: 'c' },
+    ]);
+
+    let leaked: SqlExecutor | undefined;
+    const counts: unknown[] = [];
+    await db.transaction(async (tx) => {
+      leaked = tx;
+      await tx.execute('INSERT INTO t VALUES (4, ?)', ['d']);
+      await tx.queryEach('SELECT COUNT(*) AS n FROM t', [], (row) => counts.push(row.n));
+    });
+    expect(counts).toEqual([4]);
+    await expect(leaked!.queryEach('SELECT 1', [], () => undefined)).rejects.toThrow(/finished/);
+    await expect(db.queryEach('SELECT nope FROM t', [], () => undefined)).rejects.toThrow(/no such column/);
+    // a reader that fails rejects its call and holds up nothing after it
+    await expect(
+      db.queryEach('SELECT v FROM t', [], () => {
+        throw new Error('reader failed');
+      }),
+    ).rejects.toThrow('reader failed');
+    expect(await db.firstInt('SELECT MAX(v) FROM t')).toBe(4);
+  });
+
   it('reports SQLite errors with their result code', async () => {
     const db = await openMemorySqlite();
     await db.execute('CREATE TABLE u (g TEXT UNIQUE)');

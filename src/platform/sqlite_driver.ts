@@ -3,6 +3,7 @@
 // the same engine runs in memory in-process. Calls run in the order they are issued.
 
 import {
+  forEachRow,
   rowsOf,
   type ExecuteResult,
   type RowSet,
@@ -23,6 +24,11 @@ export interface SqlExecutor {
   execute(sql: string, bind?: readonly SqlValue[]): Promise<ExecuteResult>;
   /** Runs one statement and yields its rows as column maps. */
   query(sql: string, bind?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs one statement and calls `each` with its rows in turn, as one map refilled for every row: for rows
+   * read into records at once, without a map per row. Resolves once every row has been seen.
+   */
+  queryEach(sql: string, bind: readonly SqlValue[], each: (row: Readonly<SqlRow>) => void): Promise<void>;
   /** The first column of the first row as an integer; null without rows or for a null value. */
   firstInt(sql: string, bind?: readonly SqlValue[]): Promise<number | null>;
 }
@@ -93,6 +99,8 @@ export class SqliteConnection implements SqlConnection {
     return {
       execute: (sql, bind = []) => send({ op: 'execute', sql, bind }) as Promise<ExecuteResult>,
       query: (sql, bind = []) => (send({ op: 'query', sql, bind }) as Promise<RowSet>).then(rowsOf),
+      queryEach: (sql, bind, each) =>
+        (send({ op: 'query', sql, bind }) as Promise<RowSet>).then((set) => forEachRow(set, each)),
       firstInt: (sql, bind = []) => send({ op: 'firstInt', sql, bind }) as Promise<number | null>,
     };
   }
@@ -103,6 +111,10 @@ export class SqliteConnection implements SqlConnection {
 
   query(sql: string, bind: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.enqueue(() => this.direct().query(sql, bind));
+  }
+
+  queryEach(sql: string, bind: readonly SqlValue[], each: (row: Readonly<SqlRow>) => void): Promise<void> {
+    return this.enqueue(() => this.direct().queryEach(sql, bind, each));
   }
 
   firstInt(sql: string, bind: readonly SqlValue[] = []): Promise<number | null> {
@@ -123,6 +135,7 @@ export class SqliteConnection implements SqlConnection {
       const tx: SqlExecutor = {
         execute: guard(inner.execute),
         query: guard(inner.query),
+        queryEach: guard(inner.queryEach),
         firstInt: guard(inner.firstInt),
       };
       try {

@@ -20,83 +20,144 @@ export type SqlRequest =
   | { op: 'query'; sql: string; bind: readonly SqlValue[] }
   | { op: 'firstInt'; sql: string; bind: readonly SqlValue[] };
 
+// The kinds of the values of a RowSet.
+const KIND_NULL = 0;
+/** In `numbers`. */
+const KIND_NUMBER = 1;
+/** A text of ASCII only: its length in `numbers`, its bytes in `ascii`. */
+const KIND_ASCII = 2;
+/** Any other text: its length in UTF-16 units in `numbers`, its bytes in `utf8`. */
+const KIND_TEXT = 3;
+/** The next of `others`: an integer beyond 2^53, or a blob. */
+const KIND_OTHER = 4;
+
 /**
- * Rows as they cross the worker boundary: the column names once and the values row after row. A flat
- * array of plain values is copied far faster than hundreds of objects with the same 26 keys.
+ * Rows as they cross the worker boundary: the column names once, then per value (row after row) its kind
+ * and its number, with the bytes of all texts in two buffers. These are transferred, not copied, and the
+ * texts are decoded with one call per buffer on the receiving side instead of one per value in the worker.
  */
 export interface RowSet {
   columns: string[];
-  values: SqlValue[];
+  /** Per value: null, a number, an ASCII text, another text, or the next of `others` (the KIND_ above). */
+  kinds: Uint8Array;
+  /** The number; for a text its length in UTF-16 units. */
+  numbers: Float64Array;
+  /**
+   * The texts of ASCII only, one after another. Kept apart so that they decode to one-byte strings, half
+   * the size of slices of a text with Chinese in it.
+   */
+  ascii: Uint8Array;
+  /** The other texts, one after another; always well-formed UTF-8, so that each ends on a character. */
+  utf8: Uint8Array;
+  others: (bigint | Uint8Array)[];
 }
 
 export type SqlReply = ExecuteResult | RowSet | number | null;
 
+/** The buffers of a reply that can be handed over to the other side instead of copied. */
+export function transferablesOf(reply: SqlReply): ArrayBuffer[] {
+  if (reply === null || typeof reply !== 'object' || !('kinds' in reply)) return [];
+  const list = [reply.kinds.buffer, reply.numbers.buffer, reply.ascii.buffer, reply.utf8.buffer];
+  for (const v of reply.others) if (typeof v !== 'bigint') list.push(v.buffer);
+  return list as ArrayBuffer[];
+}
+
+// The stored text exactly: a leading byte-order mark is part of the value.
+const textDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
+const textEncoder = new TextEncoder();
+
+/**
+ * Calls `each` with the rows of a RowSet in turn, as one column map filled anew for each row: what is
+ * needed of it is taken during the call (its values, or a copy of it). Skips building a map per row.
+ */
+export function forEachRow(set: RowSet, each: (row: Readonly<SqlRow>) => void): void {
+  const { columns, kinds, numbers, others } = set;
+  const width = columns.length;
+  const ascii = set.ascii.length === 0 ? '' : textDecoder.decode(set.ascii);
+  const utf8 = set.utf8.length === 0 ? '' : textDecoder.decode(set.utf8);
+  let atAscii = 0;
+  let atUtf8 = 0;
+  let atOther = 0;
+  // Every key is there from the start: the stores below then only replace values.
+  const row: SqlRow = {};
+  for (const c of columns) row[c] = null;
+  for (let at = 0; at < kinds.length; at += width) {
+    for (let i = 0; i < width; i++) {
+      const k = at + i;
+      let v: SqlValue;
+      switch (kinds[k]) {
+        case KIND_NUMBER:
+          v = numbers[k]!;
+          break;
+        case KIND_ASCII:
+          v = ascii.slice(atAscii, (atAscii += numbers[k]!));
+          break;
+        case KIND_TEXT:
+          v = utf8.slice(atUtf8, (atUtf8 += numbers[k]!));
+          break;
+        case KIND_OTHER:
+          v = others[atOther++]!;
+          break;
+        default:
+          v = null;
+      }
+      row[columns[i]!] = v;
+    }
+    each(row);
+  }
+}
+
 /** The rows of a RowSet as column maps. */
 export function rowsOf(set: RowSet): SqlRow[] {
-  const { columns, values } = set;
-  const width = columns.length;
   const rows: SqlRow[] = [];
-  for (let at = 0; at < values.length; at += width) {
-    const row: SqlRow = {};
-    for (let i = 0; i < width; i++) row[columns[i]!] = values[at + i]!;
-    rows.push(row);
-  }
+  forEachRow(set, (row) => rows.push({ ...row }));
   return rows;
 }
 
-const utf8 = new TextDecoder();
-
 /**
- * UTF-8 to text. Short texts (the most of a bill's columns) are decoded here: the browser's TextDecoder
- * costs about a microsecond a call, several times this loop. Anything unusual goes to TextDecoder.
+ * Copies UTF-8 text from `src` to `dst` at `at` and yields its length in UTF-16 units, or -1 when the
+ * bytes are not well-formed UTF-8 (a cut sequence, an overlong form, a surrogate, a value past U+10FFFF).
+ * Nothing but ASCII gives a length equal to `n`.
  */
-export function decodeUtf8(heap: Uint8Array, ptr: number, n: number): string {
-  if (n > 64) return utf8.decode(heap.subarray(ptr, ptr + n));
-  const units: number[] = [];
-  const end = ptr + n;
-  for (let i = ptr; i < end;) {
-    const c = heap[i]!;
+function copyUtf8(src: Uint8Array, from: number, n: number, dst: Uint8Array, at: number): number {
+  const end = from + n;
+  let units = 0;
+  for (let i = from; i < end;) {
+    const c = src[i]!;
     if (c < 0x80) {
-      units.push(c);
-      i += 1;
+      dst[at++] = c;
+      i++;
+      units++;
       continue;
     }
-    let cp: number;
-    let len: number;
+    let more: number;
+    let lo = 0x80;
+    let hi = 0xbf;
     if (c >= 0xc2 && c <= 0xdf) {
-      cp = c & 0x1f;
-      len = 2;
+      more = 1;
     } else if (c >= 0xe0 && c <= 0xef) {
-      cp = c & 0x0f;
-      len = 3;
+      more = 2;
+      if (c === 0xe0) lo = 0xa0;
+      else if (c === 0xed) hi = 0x9f;
     } else if (c >= 0xf0 && c <= 0xf4) {
-      cp = c & 0x07;
-      len = 4;
+      more = 3;
+      if (c === 0xf0) lo = 0x90;
+      else if (c === 0xf4) hi = 0x8f;
     } else {
-      return utf8.decode(heap.subarray(ptr, end));
+      return -1;
     }
-    if (i + len > end) return utf8.decode(heap.subarray(ptr, end));
-    for (let k = 1; k < len; k++) {
-      const cc = heap[i + k]!;
-      if ((cc & 0xc0) !== 0x80) return utf8.decode(heap.subarray(ptr, end));
-      cp = (cp << 6) | (cc & 0x3f);
+    if (i + more >= end) return -1;
+    const c1 = src[i + 1]!;
+    if (c1 < lo || c1 > hi) return -1;
+    for (let k = 2; k <= more; k++) {
+      const ck = src[i + k]!;
+      if (ck < 0x80 || ck > 0xbf) return -1;
     }
-    // overlong forms, surrogates and values past U+10FFFF are left to the standard decoder's rules
-    if (
-      (len === 3 && (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff))) ||
-      (len === 4 && (cp < 0x10000 || cp > 0x10ffff))
-    ) {
-      return utf8.decode(heap.subarray(ptr, end));
-    }
-    if (cp >= 0x10000) {
-      cp -= 0x10000;
-      units.push(0xd800 | (cp >> 10), 0xdc00 | (cp & 0x3ff));
-    } else {
-      units.push(cp);
-    }
-    i += len;
+    for (let k = 0; k <= more; k++) dst[at++] = src[i + k]!;
+    i += more + 1;
+    units += more === 3 ? 2 : 1;
   }
-  return String.fromCharCode.apply(null, units);
+  return units;
 }
 
 /** An error as it crosses the worker boundary. */
@@ -140,6 +201,7 @@ function plain(v: unknown): SqlValue {
 // The raw C functions of the module: reading result columns through them is several times faster than
 // through the wrapped API, whose argument conversions dominate a month of bills (400 rows of 26 columns).
 interface ColumnExports {
+  sqlite3_step(stmt: number): number;
   sqlite3_column_type(stmt: number, i: number): number;
   sqlite3_column_double(stmt: number, i: number): number;
   sqlite3_column_int64(stmt: number, i: number): bigint | number;
@@ -152,11 +214,36 @@ const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+
+// Sizes of the gathering buffers: a month of bills (10,000 values, 40 KB of texts) fits the kept ones.
+const INITIAL_VALUES = 16_384;
+const INITIAL_BYTES = 65_536;
+const KEPT_VALUES = 262_144;
+const KEPT_BYTES = 1_048_576;
+
+function grownBytes(a: Uint8Array, used: number, size: number): Uint8Array<ArrayBuffer> {
+  const b = new Uint8Array(size);
+  b.set(a.subarray(0, used));
+  return b;
+}
+
+function grownNumbers(a: Float64Array, used: number, size: number): Float64Array<ArrayBuffer> {
+  const b = new Float64Array(size);
+  b.set(a.subarray(0, used));
+  return b;
+}
 
 export class SqliteEngine {
   // Prepared statements are reused: the app issues the same few statements over and over.
   private readonly _cache = new Map<string, PreparedStatement>();
   private readonly _x: ColumnExports;
+  // Where the rows of a query are gathered; the result is copied out at its size.
+  private _kinds = new Uint8Array(INITIAL_VALUES);
+  private _numbers = new Float64Array(INITIAL_VALUES);
+  private _ascii = new Uint8Array(INITIAL_BYTES);
+  private _utf8 = new Uint8Array(INITIAL_BYTES);
 
   constructor(
     private readonly _sqlite3: Sqlite3Static,
@@ -179,7 +266,7 @@ export class SqliteEngine {
         const ptr = x.sqlite3_column_text(p, i);
         const n = x.sqlite3_column_bytes(p, i);
         // The heap view is taken afresh: it is replaced whenever the memory grows.
-        return n === 0 ? '' : decodeUtf8(this._sqlite3.wasm.heap8u(), ptr, n);
+        return n === 0 ? '' : textDecoder.decode(this._sqlite3.wasm.heap8u().subarray(ptr, ptr + n));
       }
       case SQLITE_BLOB: {
         const ptr = x.sqlite3_column_blob(p, i);
@@ -189,6 +276,129 @@ export class SqliteEngine {
       default:
         return null;
     }
+  }
+
+  /**
+   * One step of the statement: whether it gave a row. The raw C function, and the wrapper's error on a
+   * failure: the wrapper costs about as much per row as reading the row's values.
+   */
+  private step(stmt: PreparedStatement): boolean {
+    const rc = this._x.sqlite3_step(stmt.pointer as number);
+    if (rc === SQLITE_ROW) return true;
+    if (rc === SQLITE_DONE) return false;
+    const capi = this._sqlite3.capi;
+    this._sqlite3.config.warn(
+      'sqlite3_step() rc=',
+      rc,
+      capi.sqlite3_js_rc_str(rc),
+      'SQL =',
+      capi.sqlite3_sql(stmt.pointer!),
+    );
+    this._sqlite3.oo1.DB.checkRc(this.db, rc);
+    return false;
+  }
+
+  /** Every row of the statement, stepped from its start, as a RowSet. */
+  private rows(stmt: PreparedStatement): RowSet {
+    const x = this._x;
+    const wasm = this._sqlite3.wasm;
+    const p = stmt.pointer as number;
+    const columns = stmt.getColumnNames();
+    const width = columns.length;
+    let kinds = this._kinds;
+    let numbers = this._numbers;
+    let ascii = this._ascii;
+    let utf8 = this._utf8;
+    const others: (bigint | Uint8Array)[] = [];
+    // A view of the heap goes stale (empty) when the memory grows, which any call into the engine may
+    // do: a value that does not fit in the view is read again through a fresh one.
+    let heap = wasm.heap8u();
+    let n = 0;
+    let atAscii = 0;
+    let atUtf8 = 0;
+    while (this.step(stmt)) {
+      if (n + width > kinds.length) {
+        const size = Math.max(2 * kinds.length, n + width);
+        kinds = grownBytes(kinds, n, size);
+        numbers = grownNumbers(numbers, n, size);
+      }
+      for (let i = 0; i < width; i++, n++) {
+        switch (x.sqlite3_column_type(p, i)) {
+          case SQLITE_INTEGER: {
+            const d = x.sqlite3_column_double(p, i);
+            const v = Number.isSafeInteger(d) ? d : plain(x.sqlite3_column_int64(p, i));
+            if (typeof v === 'number') {
+              kinds[n] = KIND_NUMBER;
+              numbers[n] = v;
+            } else {
+              kinds[n] = KIND_OTHER;
+              numbers[n] = 0;
+              others.push(v as bigint);
+            }
+            break;
+          }
+          case SQLITE_FLOAT:
+            kinds[n] = KIND_NUMBER;
+            numbers[n] = x.sqlite3_column_double(p, i);
+            break;
+          case SQLITE_TEXT: {
+            const ptr = x.sqlite3_column_text(p, i);
+            const len = x.sqlite3_column_bytes(p, i);
+            if (ptr + len > heap.length) heap = wasm.heap8u();
+            // Most texts are ASCII: they are copied there first, and moved on when they are not.
+            if (atAscii + len > ascii.length) ascii = grownBytes(ascii, atAscii, 2 * (atAscii + len));
+            let units = copyUtf8(heap, ptr, len, ascii, atAscii);
+            if (units === len) {
+              kinds[n] = KIND_ASCII;
+              numbers[n] = len;
+              atAscii += len;
+              break;
+            }
+            // Not well-formed (SQLite stores whatever bytes it is given): the standard decoder's reading,
+            // with its replacement characters, is kept in well-formed form. Then 3 bytes per byte at most.
+            if (atUtf8 + 3 * len > utf8.length) utf8 = grownBytes(utf8, atUtf8, 2 * (atUtf8 + 3 * len));
+            if (units >= 0) {
+              utf8.set(ascii.subarray(atAscii, atAscii + len), atUtf8);
+              atUtf8 += len;
+            } else {
+              const text = textDecoder.decode(heap.subarray(ptr, ptr + len));
+              atUtf8 += textEncoder.encodeInto(text, utf8.subarray(atUtf8)).written;
+              units = text.length;
+            }
+            kinds[n] = KIND_TEXT;
+            numbers[n] = units;
+            break;
+          }
+          case SQLITE_BLOB: {
+            const ptr = x.sqlite3_column_blob(p, i);
+            const len = x.sqlite3_column_bytes(p, i);
+            if (ptr + len > heap.length) heap = wasm.heap8u();
+            kinds[n] = KIND_OTHER;
+            numbers[n] = 0;
+            others.push(heap.slice(ptr, ptr + len));
+            break;
+          }
+          default:
+            kinds[n] = KIND_NULL;
+            numbers[n] = 0;
+        }
+      }
+    }
+    const set: RowSet = {
+      columns,
+      kinds: kinds.slice(0, n),
+      numbers: numbers.slice(0, n),
+      ascii: ascii.slice(0, atAscii),
+      utf8: utf8.slice(0, atUtf8),
+      others,
+    };
+    // The buffers are kept for the next query, unless one that large was an exception.
+    const big = kinds.length > KEPT_VALUES || ascii.length > KEPT_BYTES || utf8.length > KEPT_BYTES;
+    this._kinds = big ? new Uint8Array(INITIAL_VALUES) : kinds;
+    this._numbers = big ? new Float64Array(INITIAL_VALUES) : numbers;
+    this._ascii = big ? new Uint8Array(INITIAL_BYTES) : ascii;
+    this._utf8 = big ? new Uint8Array(INITIAL_BYTES) : utf8;
+    return set;
   }
 
   private statement(sql: string): PreparedStatement {
@@ -232,16 +442,7 @@ export class SqliteEngine {
           };
         });
       case 'query':
-        return this.run(req.sql, req.bind, (stmt) => {
-          const columns = stmt.getColumnNames();
-          const width = columns.length;
-          const p = stmt.pointer as number;
-          const values: SqlValue[] = [];
-          while (stmt.step()) {
-            for (let i = 0; i < width; i++) values.push(this.column(p, i));
-          }
-          return { columns, values };
-        });
+        return this.run(req.sql, req.bind, (stmt) => this.rows(stmt));
       case 'firstInt':
         return this.run(req.sql, req.bind, (stmt) => {
           if (!stmt.step()) return null;

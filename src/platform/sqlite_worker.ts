@@ -3,7 +3,13 @@
 // first instead of failing, and the tab that gets the lock takes over.
 
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { errorInfo, quietStatementWarnings, SqliteEngine, type SqlRequest } from './sqlite_engine';
+import {
+  errorInfo,
+  quietStatementWarnings,
+  SqliteEngine,
+  transferablesOf,
+  type SqlRequest,
+} from './sqlite_engine';
 import { logWarn } from './log';
 
 const POOL_DIRECTORY = 'AccountDb';
@@ -20,7 +26,7 @@ type Incoming = { id: number; type: 'open' } | { id: number; type: 'sql'; req: S
 
 // The project's type library is the page's (DOM); only these two members of the worker scope are used.
 const scope = self as unknown as {
-  postMessage(msg: unknown): void;
+  postMessage(msg: unknown, transfer?: Transferable[]): void;
   onmessage: ((ev: MessageEvent<Incoming>) => void) | null;
 };
 
@@ -125,6 +131,10 @@ async function open(): Promise<'opfs' | 'memory'> {
       // Every page read past the cache is a call into OPFS; 16 MB (native SQLite builds such as
       // better-sqlite3 use the same) keeps years of bills in memory once read.
       db.exec('PRAGMA cache_size = -16000');
+      // The file has no other user (the pool admits one per origin, the Web Lock one tab): holding the
+      // lock spares every statement the check of the file's header and size through OPFS, which else
+      // costs about as much as reading a month of bills from the cache. Commits are as durable.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
       engine = new SqliteEngine(sqlite3, db);
       return 'opfs';
     }
@@ -152,7 +162,9 @@ scope.onmessage = (ev) => {
     return;
   }
   try {
-    post({ id: msg.id, ok: true, value: engine.handle(msg.req) });
+    const value = engine.handle(msg.req);
+    // The buffers of rows are handed over, not copied.
+    scope.postMessage({ id: msg.id, ok: true, value }, transferablesOf(value));
   } catch (e) {
     post({ id: msg.id, ok: false, error: errorInfo(e) });
   }
