@@ -1,8 +1,15 @@
 // The home screen: cold start to a drawn month list with 50,000 bills stored (beside a bare Ionic page),
 // and scrolling a month of 1,000 bills.
-import type { Page } from '@playwright/test';
 import { billRows, shanghaiMonthStart } from './lib/bills';
-import { launchBrowser, median, persistentPhoneContext, phoneContext, report, startApp } from './lib/browser';
+import {
+  launchBrowser,
+  markTime,
+  median,
+  persistentPhoneContext,
+  phoneContext,
+  report,
+  startApp,
+} from './lib/browser';
 import { seedBills } from './lib/seed';
 
 const MARKS = [
@@ -17,20 +24,6 @@ const MARKS = [
   'home-drawn',
   'home-list-drawn',
 ];
-
-/**
- * The time of a mark, read once it is there. Nothing is run in the page while it starts: Playwright's
- * polling would compile its own script on the page's main thread in the middle of the start (about 9 ms),
- * so the page is only asked now and then, from here.
- */
-async function markTime(page: Page, mark: string): Promise<number> {
-  for (let waited = 0; ; waited += 250) {
-    await new Promise((r) => setTimeout(r, waited === 0 ? 1000 : 250));
-    const t = await page.evaluate((m) => performance.getEntriesByName(m)[0]?.startTime, mark);
-    if (t !== undefined) return t;
-    if (waited > 30000) throw new Error(`no mark ${mark}`);
-  }
-}
 
 const now = new Date();
 const y = now.getUTCFullYear();

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchBrowser, median, phoneContext, report, startApp } from './lib/browser';
+import { launchBrowser, markTime, median, phoneContext, report, startApp } from './lib/browser';
 import { bundleReport } from '../scripts/bundle_report.mjs';
 
 const dist = path.resolve(process.env.DIST_DIR ?? 'dist');
@@ -25,10 +25,7 @@ try {
     const ctx = await phoneContext(browser, stack);
     const page = await ctx.newPage();
     await page.goto(stack.appUrl);
-    await page.waitForFunction(() => performance.getEntriesByName('home-drawn').length > 0, null, {
-      timeout: 20000,
-    });
-    times.push(await page.evaluate(() => performance.getEntriesByName('home-drawn')[0]!.startTime));
+    times.push(await markTime(page, 'home-drawn'));
     await ctx.close();
   }
   report('first_home_screen_drawn_median', median(times), 'ms');

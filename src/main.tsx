@@ -31,7 +31,11 @@ async function main(): Promise<void> {
   // login state that a crash left half written mended); the reading goes on while steps 2 and 3 run.
   const loginState = globalManagerData.loadLoginState();
   // The home list's month is read while the home screen waits, once it is known whose bills to read.
-  void loginState.then(() => readHomeMonthAhead(new Date()));
+  // (A failed reading ends the start below; nothing is read ahead then.)
+  void loginState.then(
+    () => readHomeMonthAhead(new Date()),
+    () => undefined,
+  );
   installAppHandlers();
   // 2. The toolkit is made ready (the Android look on every platform).
   markMoment('app-login-state');

@@ -1,6 +1,6 @@
 // Shared pieces of the browser benchmarks: the app and API server on free ports, and Debian's Chromium.
 import { chromium } from '@playwright/test';
-import type { Browser, BrowserContext } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -73,4 +73,18 @@ export function median(xs: number[]): number {
 /** One figure, as `name value unit`. */
 export function report(name: string, value: number, unit: string): void {
   console.log(`${name} ${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}`);
+}
+
+/**
+ * The time of a mark, read once it is there. Nothing is run in the page while it starts: Playwright's
+ * polling would compile its own script on the page's main thread in the middle of the start (about 9 ms),
+ * so the page is only asked now and then, from here.
+ */
+export async function markTime(page: Page, mark: string): Promise<number> {
+  for (let waited = 0; ; waited += 250) {
+    await new Promise((r) => setTimeout(r, waited === 0 ? 1000 : 250));
+    const t = await page.evaluate((m) => performance.getEntriesByName(m)[0]?.startTime, mark);
+    if (t !== undefined) return t;
+    if (waited > 30000) throw new Error(`no mark ${mark}`);
+  }
 }
