@@ -12,6 +12,10 @@ const RUNS = 21;
 interface Timing {
   drawn: number;
   visible: number;
+  /** from the press to the bill written (the transaction committed) */
+  written: number;
+  /** from there to the month read again */
+  reread: number;
 }
 
 function topPage(page: Page) {
@@ -29,19 +33,24 @@ async function settled(page: Page): Promise<void> {
 /** Starts watching for a row with `amountText`; the times are counted from the press of the save key. */
 async function watchFor(page: Page, amountText: string): Promise<void> {
   await page.evaluate((text) => {
-    const w = window as unknown as { saveTiming: Promise<{ drawn: number; visible: number }> };
+    const w = window as unknown as { saveTiming: Promise<Timing> };
     let pressed = 0;
     const save = [...document.querySelectorAll<HTMLButtonElement>('.my-key-board__key--save')].pop();
     save?.addEventListener('pointerdown', () => (pressed = performance.now()), { once: true, capture: true });
-    w.saveTiming = new Promise((resolve) => {
+    w.saveTiming = new Promise<Timing>((resolve) => {
       let drawn = 0;
       const frame = () => {
         const row = [...document.querySelectorAll('.bill-row__amount')].some((e) => e.textContent === text);
         if (row && pressed && !drawn) drawn = performance.now();
         const onePage =
           document.querySelectorAll('ion-router-outlet > div.ion-page:not(.ion-page-hidden)').length === 1;
-        if (drawn && onePage) resolve({ drawn: drawn - pressed, visible: performance.now() - pressed });
-        else requestAnimationFrame(frame);
+        if (drawn && onePage) {
+          // the last write and month reading of this save, for where its time went
+          const last = (n: string) => performance.getEntriesByName(n).at(-1)?.startTime ?? NaN;
+          const written = last('bill-saved') - pressed;
+          const reread = last('month-read') - pressed - written;
+          resolve({ drawn: drawn - pressed, visible: performance.now() - pressed, written, reread });
+        } else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     });
@@ -96,6 +105,14 @@ try {
     report(`save_to_list_first_after_fresh_install_drawn${suffix}`, first!.drawn, 'ms');
     report(`save_to_list_drawn_median${suffix}`, median(rest.map((t) => t.drawn)), 'ms');
     report(`save_to_list_visible_median${suffix}`, median(rest.map((t) => t.visible)), 'ms');
+    // where the drawn figure goes: to the bill written, the month read again, the row drawn after that
+    report(`save_part_written_median${suffix}`, median(rest.map((t) => t.written)), 'ms');
+    report(`save_part_month_reread_median${suffix}`, median(rest.map((t) => t.reread)), 'ms');
+    report(
+      `save_part_drawn_after_reread_median${suffix}`,
+      median(rest.map((t) => t.drawn - t.written - t.reread)),
+      'ms',
+    );
     await ctx.close();
   }
 } finally {

@@ -10,7 +10,7 @@ import {
   type SqlExecutor,
   type SqlValue,
 } from '../platform/sqlite_driver';
-import { markMoment } from '../platform/perf';
+import { markMoment, markNow } from '../platform/perf';
 import { DB_VERSION, monthIndexStatement, schemaStatements } from './schema';
 import { logDebug } from '../platform/log';
 
@@ -196,6 +196,7 @@ export class Dbhelper {
     markMoment('month-query-rows');
     const month = buildBillRecordMonth(reader.finish());
     markMoment('month-query-end');
+    markNow('month-read');
     return month;
   }
 
@@ -255,6 +256,7 @@ export class Dbhelper {
       logWriteFailure('saving a bill', e);
       throw e;
     }
+    markNow('bill-saved');
     done(again);
   }
 
