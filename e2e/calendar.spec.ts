@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { test, expect, settled, topPage } from './fixtures';
+import { test, expect, reloadSettled, settled, topPage } from './fixtures';
 import { monthText, seedBills } from './seed';
 
 /** "yyyy-MM-dd" of a day of the month `offset` months from now, in the browser's time zone. */
@@ -157,7 +157,7 @@ test('a tapped day shows its group; deleting its last bill brings back the lunar
   await expect(cell(screen, d5).locator('.cal-day__expense')).toHaveCount(0);
   await expect(screen.getByTestId('calendar-month-expense')).toHaveText('12.50');
 
-  await page.reload();
+  await reloadSettled(page);
   const again = topPage(page);
   await expect(title(again)).toHaveText(await monthText(page));
   await expect(again.getByTestId('calendar-month-expense')).toHaveText('12.50');

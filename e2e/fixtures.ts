@@ -23,6 +23,22 @@ export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-router-outlet > div.ion-page[style*="pointer-events"]')).toHaveCount(0);
 }
 
+/**
+ * Reloads once the history is still: a closed dialog or sheet takes its extra history entry out a moment
+ * after it closes, and that step back would cut a reload started in the same moment short.
+ */
+export async function reloadSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const s: unknown = history.state;
+        return !!s && typeof s === 'object' && '__backGuard' in s;
+      }),
+    )
+    .toBe(false);
+  await page.reload();
+}
+
 /** The page on top of the stack. */
 export function topPage(page: Page) {
   return page.locator('ion-router-outlet > div.ion-page:not(.ion-page-hidden)').last();

@@ -1,4 +1,4 @@
-import { test, expect, settled, topPage } from './fixtures';
+import { test, expect, reloadSettled, settled, topPage } from './fixtures';
 import { monthText, openDbPage, seedBillJson, seedBills } from './seed';
 import { createAccount, logInApp, uploadBills } from './account';
 
@@ -112,7 +112,7 @@ test('deleting the only bill of a day asks first, removes the day, and stays del
   await expect(page.locator('ion-toast')).toContainText('删除成功');
   await expect(page.locator('.day-card')).toHaveCount(1);
   await expect(page.getByTestId('month-expense')).toHaveText('9.90');
-  await page.reload();
+  await reloadSettled(page);
   await expect(page.locator('.day-card')).toHaveCount(1);
   await expect(page.locator('.bill-row__category')).toHaveText(['水果']);
 });
@@ -187,7 +187,7 @@ test('a logged-in user whose month is empty on the phone gets it from the server
   await expect.poll(() => lists.length).toBeGreaterThan(1);
   await page.waitForTimeout(500);
   await expect(page.locator('.day-card')).toHaveCount(0);
-  await page.reload();
+  await reloadSettled(page);
   await expect(page.getByTestId('month-expense')).toHaveText('0.00');
   await page.waitForTimeout(500);
   await expect(page.locator('.day-card')).toHaveCount(0);
