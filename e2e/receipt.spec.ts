@@ -78,9 +78,17 @@ async function openReceipt(page: Page, script: object = { boxes: BOXES }): Promi
   const png = await receiptPng(page);
   const entry = await openEntry(page);
   await pickPhoto(page, entry, { name: 'receipt.png', mimeType: 'image/png', buffer: png });
+  return confirmCrop(page, '02-crop');
+}
+
+/**
+ * "确定" in the cropper, then the receipt screen in front. The screen is pushed a moment after the cropper
+ * closes, so until the address changes the page in front is still the entry screen.
+ */
+async function confirmCrop(page: Page, shotName?: string): Promise<Locator> {
   const crop = page.getByRole('dialog', { name: '剪切' });
   await expect(crop.locator('.cropper-crop-box')).toBeVisible();
-  await shot(page, '02-crop');
+  if (shotName) await shot(page, shotName);
   await crop.getByRole('button', { name: '确定' }).tap();
   // The crop is encoded at the picture's full size, which takes a moment on a busy machine.
   await expect(crop).toHaveCount(0, { timeout: 15000 });
@@ -111,7 +119,7 @@ test('the road: photo, crop, 识别, a box into the amount and the remark, 入�
   await shot(page, '03-screen');
   const canvas = screen.getByRole('img', { name: /票据图片/ });
   await expect(canvas).toHaveAttribute('data-box-count', '0');
-  await screen.getByRole('button', { name: '识别' }).tap();
+  await screen.getByRole('button', { name: '识别', exact: true }).tap();
   await expect(canvas).toHaveAttribute('data-box-count', '4');
   await expect(screen.locator('.ocr-body')).toHaveAttribute('data-work-state', 'OCRWorkState.finish');
   await shot(page, '04-boxes');
@@ -188,7 +196,7 @@ test('取消 in the cropper returns to the entry screen; a picture the browser c
 
 test('an engine error ends the waiting with a toast', async ({ page }) => {
   const screen = await openReceipt(page, { boxes: BOXES, error: 'engine_unavailable' });
-  await screen.getByRole('button', { name: '识别' }).tap();
+  await screen.getByRole('button', { name: '识别', exact: true }).tap();
   await expect(toast(page, '识别失败，请重试')).toBeVisible();
   await expect(screen.getByTestId('ocr-running')).toHaveCount(0);
 });
@@ -203,7 +211,7 @@ test('a pinch zooms about its starting point up to 5; a double tap shows the who
   page,
 }) => {
   const screen = await openReceipt(page);
-  await screen.getByRole('button', { name: '识别' }).tap();
+  await screen.getByRole('button', { name: '识别', exact: true }).tap();
   const canvas = screen.getByRole('img', { name: /票据图片/ });
   await expect(canvas).toHaveAttribute('data-box-count', '4');
   const fitted = (await canvas.getAttribute('data-screen-rect'))!.split(',').map(Number);
@@ -262,13 +270,8 @@ test('the real engine reads the drawn receipt: 合计 58.50 becomes the amount',
   const png = await receiptPng(page);
   const entry = await openEntry(page);
   await pickPhoto(page, entry, { name: 'receipt.png', mimeType: 'image/png', buffer: png });
-  const crop = page.getByRole('dialog', { name: '剪切' });
-  await expect(crop.locator('.cropper-crop-box')).toBeVisible();
-  await crop.getByRole('button', { name: '确定' }).tap();
-  await expect(crop).toHaveCount(0, { timeout: 15000 });
-  await settled(page);
-  const screen = topPage(page);
-  await screen.getByRole('button', { name: '识别' }).tap();
+  const screen = await confirmCrop(page);
+  await screen.getByRole('button', { name: '识别', exact: true }).tap();
   await expect(screen.getByTestId('ocr-running')).toBeVisible();
   const canvas = screen.getByRole('img', { name: /票据图片/ });
   await expect(canvas).not.toHaveAttribute('data-box-count', '0', { timeout: 60000 });
@@ -289,7 +292,7 @@ test('the back arrow returns to the entry screen; a second receipt starts afresh
   page,
 }) => {
   let screen = await openReceipt(page);
-  await screen.getByRole('button', { name: '识别' }).tap();
+  await screen.getByRole('button', { name: '识别', exact: true }).tap();
   await expect(screen.getByRole('img', { name: /票据图片/ })).toHaveAttribute('data-box-count', '4');
   await tapBox(page, screen, 1);
   await screen.getByTestId('ocr-bubble').getByRole('button', { name: '金额替换' }).tap();
@@ -313,12 +316,7 @@ test('the back arrow returns to the entry screen; a second receipt starts afresh
     mimeType: 'image/png',
     buffer: Buffer.from(png.split(',')[1]!, 'base64'),
   });
-  const crop = page.getByRole('dialog', { name: '剪切' });
-  await expect(crop.locator('.cropper-crop-box')).toBeVisible();
-  await crop.getByRole('button', { name: '确定' }).tap();
-  await expect(crop).toHaveCount(0, { timeout: 15000 });
-  await settled(page);
-  screen = topPage(page);
+  screen = await confirmCrop(page);
   const canvas = screen.getByRole('img', { name: /票据图片/ });
   await expect(canvas).toHaveAttribute('data-box-count', '0');
   await expect(screen.getByRole('textbox', { name: '金额', exact: true })).toHaveValue('');
