@@ -62,8 +62,11 @@ interface LocalTime {
   ms: number;
 }
 
-/** The local times of bills (in the browser's time zone), with their creation a minute later. */
-async function localTimes(page: Page, bills: SeedBill[]): Promise<{ at: LocalTime; created: LocalTime }[]> {
+/** The local times of bills (in the browser's time zone), created a minute later and changed no later than now. */
+async function localTimes(
+  page: Page,
+  bills: SeedBill[],
+): Promise<{ at: LocalTime; created: LocalTime; modified: LocalTime }[]> {
   return page.evaluate((list) => {
     const pad = (n: number) => String(n).padStart(2, '0');
     const local = (d: Date) => ({
@@ -79,7 +82,11 @@ async function localTimes(page: Page, bills: SeedBill[]): Promise<{ at: LocalTim
         b.hour ?? 12,
         b.minute ?? 0,
       );
-      return { at: local(t), created: local(new Date(t.getTime() + 60000)) };
+      const created = new Date(t.getTime() + 60000);
+      // Never modified later than now: a server copy changed in the future would win over a deletion made
+      // now (the newer change wins), which no phone could have done.
+      const modified = created.getTime() > now.getTime() ? now : created;
+      return { at: local(t), created: local(created), modified: local(modified) };
     });
   }, bills);
 }
@@ -88,7 +95,7 @@ async function localTimes(page: Page, bills: SeedBill[]): Promise<{ at: LocalTim
 export async function seedBillJson(page: Page, bills: SeedBill[]): Promise<BillJson[]> {
   const times = await localTimes(page, bills);
   return bills.map((b, i) => {
-    const { at, created } = times[i]!;
+    const { at, created, modified } = times[i]!;
     return billJson({
       user_id: b.userId ?? -1,
       ...(b.guid ? { guid: b.guid } : {}),
@@ -100,8 +107,8 @@ export async function seedBillJson(page: Page, bills: SeedBill[]): Promise<BillJ
       bill_timestamp: at.ms,
       create_time: created.text,
       create_timestamp: created.ms,
-      modified_time: created.text,
-      modified_timestamp: created.ms,
+      modified_time: modified.text,
+      modified_timestamp: modified.ms,
     });
   });
 }
