@@ -1,4 +1,4 @@
-import { test, expect, settled, topPage } from './fixtures';
+import { test, expect, reloadSettled, settled, topPage } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { seedBills } from './seed';
 
@@ -423,7 +423,7 @@ test('an upload refused with 401 asks to log in while the screen stays open ("ç»
   await settled(page);
   const amounts = () => topPage(page).locator('.bill-row__amount').allTextContents();
   await expect.poll(async () => (await amounts()).sort()).toEqual(['-3', '-5']);
-  await page.reload();
+  await reloadSettled(page);
   await expect.poll(async () => (await amounts()).sort()).toEqual(['-3', '-5']);
   // the bills stay stored under the kept user for the next upload after a login
   const bills = await storedBills(page);

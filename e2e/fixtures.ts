@@ -1,5 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { BACK_GUARD_MARK } from '../src/platform/back_guard';
 
 // Every page opens the app built for this run, pointed at this run's API server.
 export const test = base.extend({
@@ -30,10 +31,10 @@ export async function settled(page: Page): Promise<void> {
 export async function reloadSettled(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(() => {
+      page.evaluate((mark) => {
         const s: unknown = history.state;
-        return !!s && typeof s === 'object' && '__backGuard' in s;
-      }),
+        return !!s && typeof s === 'object' && mark in s;
+      }, BACK_GUARD_MARK),
     )
     .toBe(false);
   await page.reload();

@@ -16,14 +16,16 @@ interface Guard {
   layers: Layer[];
 }
 
-const MARK = '__backGuard';
+/** The key a guard entry's history state carries, with the guard's id. */
+export const BACK_GUARD_MARK = '__backGuard';
 const guards: Guard[] = [];
 let nextId = 1;
 let swallow = 0;
 let listening = false;
 
 function guardIdOf(state: unknown): number | undefined {
-  if (state && typeof state === 'object' && MARK in state) return (state as Record<string, number>)[MARK];
+  if (state && typeof state === 'object' && BACK_GUARD_MARK in state)
+    return (state as Record<string, number>)[BACK_GUARD_MARK];
   return undefined;
 }
 
@@ -38,7 +40,7 @@ function pushGuard(layers: Layer[]): Guard {
   const g: Guard = { id: nextId++, below, layers };
   guards.push(g);
   const base = below && typeof below === 'object' ? below : {};
-  history.pushState({ ...base, [MARK]: g.id }, '');
+  history.pushState({ ...base, [BACK_GUARD_MARK]: g.id }, '');
   return g;
 }
 
