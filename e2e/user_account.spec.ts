@@ -1,7 +1,7 @@
 import { test, expect, settled, topPage } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { createAccount, logInApp } from './account';
-import { openDbPage, seedBills } from './seed';
+import { monthText, openDbPage, seedBills } from './seed';
 import { readLastSmsCode } from '../server/sms_log';
 
 const lastCode = (username: string) =>
@@ -190,11 +190,9 @@ test('login hands the logged-out bills over, uploads them and returns home after
   expect(local).not.toContain('secret-123');
 
   // on the server
+  const m = await monthText(page);
   await expect
     .poll(async () => {
-      const now = new Date();
-      const pad = (n: number) => String(n).padStart(2, '0');
-      const m = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
       const r = await api(
         '/record/get_list',
         {
