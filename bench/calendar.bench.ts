@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { DateUtil } from '../src/custom_calendar/utils/date_util';
 import { DateModel } from '../src/custom_calendar/model/date_model';
-import { billRows, shanghaiMonthStart } from './lib/bills';
+import { billRows, shanghaiMonthStart, shanghaiYearMonth } from './lib/bills';
 import { launchBrowser, median, phoneContext, report, startApp } from './lib/browser';
 import { seedBills } from './lib/seed';
 
@@ -59,9 +59,7 @@ function lunarFigures(): void {
 
 lunarFigures();
 
-const now = new Date();
-const y = now.getUTCFullYear();
-const m = now.getUTCMonth() + 1;
+const [y, m] = shanghaiYearMonth();
 const stack = await startApp();
 const browser = await launchBrowser();
 try {

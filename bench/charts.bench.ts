@@ -6,7 +6,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { BILL_RECORD_COLUMNS } from '../src/models/bill_record_model';
-import { billRows, random, shanghaiMonthStart } from './lib/bills';
+import { billRows, random, shanghaiMonthStart, shanghaiYearMonth } from './lib/bills';
 import { launchBrowser, median, phoneContext, report, startApp } from './lib/browser';
 import { seedBills } from './lib/seed';
 import { longestTask, longestTaskScript, type TraceEvent } from './lib/trace';
@@ -112,9 +112,7 @@ async function dragPie(page: Page, cdp: CDPSession): Promise<number[]> {
   });
 }
 
-const now = new Date();
-const y = now.getUTCFullYear();
-const m = now.getUTCMonth() + 1;
+const [y, m] = shanghaiYearMonth();
 const stack = await startApp();
 const browser = await launchBrowser();
 try {

@@ -1,6 +1,6 @@
 // The home screen: cold start to a drawn month list with 50,000 bills stored (beside a bare Ionic page),
 // and scrolling a month of 1,000 bills.
-import { billRows, shanghaiMonthStart } from './lib/bills';
+import { billRows, shanghaiMonthStart, shanghaiYearMonth } from './lib/bills';
 import {
   launchBrowser,
   markTime,
@@ -25,9 +25,7 @@ const MARKS = [
   'home-list-drawn',
 ];
 
-const now = new Date();
-const y = now.getUTCFullYear();
-const m = now.getUTCMonth() + 1;
+const [y, m] = shanghaiYearMonth();
 const stack = await startApp();
 const browser = await launchBrowser();
 try {

@@ -3,7 +3,7 @@
 // (which the app shows two seconds after the uploads started). The login reply itself is reported apart.
 import type { Page } from '@playwright/test';
 import { BILL_RECORD_COLUMNS } from '../src/models/bill_record_model';
-import { billRows, shanghaiMonthStart } from './lib/bills';
+import { billRows, shanghaiMonthStart, shanghaiYearMonth } from './lib/bills';
 import { launchBrowser, median, phoneContext, report, startApp } from './lib/browser';
 import { insertBills } from './lib/seed';
 import { readLastSmsCode } from '../server/sms_log';
@@ -41,7 +41,7 @@ try {
 
   const ctx = await phoneContext(browser, stack);
   const page = await ctx.newPage();
-  const now = new Date();
+  const [y, m] = shanghaiYearMonth();
   const replied: number[] = [];
   const stored: number[] = [];
   const uploaded: number[] = [];
@@ -56,8 +56,8 @@ try {
     });
     const rows = billRows(
       BILLS,
-      shanghaiMonthStart(now.getUTCFullYear() - 1, now.getUTCMonth() + 1),
-      shanghaiMonthStart(now.getUTCFullYear(), now.getUTCMonth() + 2),
+      shanghaiMonthStart(y - 1, m),
+      shanghaiMonthStart(y, m + 1),
       run + 1,
       `login-${run}`,
     ).map((r) => r.map((v, i) => (i === IS_SYNC ? 0 : v)));

@@ -2,7 +2,7 @@
 // drawn in the list (under the closing entry screen) and once uncovered (the closing transition over);
 // 20 saves into a month of 400 bills with 50,000 stored.
 import type { BrowserContext, Page } from '@playwright/test';
-import { billRows, shanghaiMonthStart } from './lib/bills';
+import { billRows, shanghaiMonthStart, shanghaiYearMonth } from './lib/bills';
 import { launchBrowser, median, persistentPhoneContext, phoneContext, report, startApp } from './lib/browser';
 import { seedBills } from './lib/seed';
 
@@ -61,7 +61,7 @@ async function saves(ctx: BrowserContext, appUrl: string): Promise<Timing[]> {
   // 50,000 bills: 400 in this month up to an hour ago (the new bill's day is the first card), the rest
   // over the ten years before
   const now = new Date();
-  const [y, m] = [now.getUTCFullYear(), now.getUTCMonth() + 1];
+  const [y, m] = shanghaiYearMonth(now.getTime());
   const monthStart = shanghaiMonthStart(y, m);
   await seedBills(ctx, appUrl, [
     ...billRows(49_600, shanghaiMonthStart(y - 10, m), monthStart),

@@ -23,6 +23,12 @@ export function shanghaiText(ms: number): string {
   );
 }
 
+/** The Shanghai year and month (1 to 12) of an instant: "this month" as the benchmark's browser sees it. */
+export function shanghaiYearMonth(ms: number = Date.now()): [number, number] {
+  const d = new Date(ms + SHANGHAI);
+  return [d.getUTCFullYear(), d.getUTCMonth() + 1];
+}
+
 /** Midnight of the first day of a Shanghai month, in ms (month 1 to 12; overflow rolls the year). */
 export function shanghaiMonthStart(year: number, month: number): number {
   return Date.UTC(year, month - 1, 1) - SHANGHAI;
