@@ -4,6 +4,7 @@ import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation } from 'react-router-dom';
 import { Application } from './routers/application';
+import { whenHistoryStill } from './platform/back_guard';
 import { PageHost } from './routers/screen';
 import { slideFromBottom } from './routers/page_transition';
 import { AppHomeScreen } from './widgets/home/app_home_screen';
@@ -23,11 +24,12 @@ function RouterBridge(): null {
   useLayoutEffect(() => {
     Application.router.attach(
       {
-        push: (path) => ionRef.current.push(path, 'forward', 'push'),
-        back: () => ionRef.current.goBack(),
+        // A dialog's history entry that is still on its way out would take a page opened now with it.
+        push: (path) => whenHistoryStill(() => ionRef.current.push(path, 'forward', 'push')),
+        back: () => whenHistoryStill(() => ionRef.current.goBack()),
         canGoBack: () => ionRef.current.canGoBack(),
-        popToRoot: () => ionRef.current.push('/', 'back', 'pop'),
-        resetToHome: () => ionRef.current.navigateRoot('/'),
+        popToRoot: () => whenHistoryStill(() => ionRef.current.push('/', 'back', 'pop')),
+        resetToHome: () => whenHistoryStill(() => ionRef.current.navigateRoot('/')),
       },
       initialPath.current,
     );

@@ -14,6 +14,8 @@ interface Guard {
   /** The history state of the entry under the guard: arriving there means the guard was left backwards. */
   below: unknown;
   layers: Layer[];
+  /** Whether its history entry is written yet (it waits while an entry we took out is still leaving). */
+  pushed: boolean;
 }
 
 /** The key a guard entry's history state carries, with the guard's id. */
@@ -22,6 +24,11 @@ const guards: Guard[] = [];
 let nextId = 1;
 let swallow = 0;
 let listening = false;
+/** History writes that wait until the entries we took out are gone. */
+let waiting: Array<() => void> = [];
+let waitingTimer: ReturnType<typeof setTimeout> | undefined;
+// A step back that never arrives (the page is leaving) must not hold the history writes forever.
+const STEP_BACK_LIMIT_MS = 1000;
 
 function guardIdOf(state: unknown): number | undefined {
   if (state && typeof state === 'object' && BACK_GUARD_MARK in state)
@@ -35,12 +42,52 @@ function keyOf(state: unknown): string {
   return `${String(key)}/${String(idx)}`;
 }
 
+function runWaiting(): void {
+  clearTimeout(waitingTimer);
+  waitingTimer = undefined;
+  const run = waiting;
+  waiting = [];
+  for (const write of run) write();
+}
+
+/**
+ * Runs a history write (a new entry, a step back) once the entries we took out ourselves are gone. Such a
+ * step back is asynchronous: an entry pushed before it lands would be the one it takes away, so a page or a
+ * dialog opened in that moment would be undone.
+ */
+export function whenHistoryStill(write: () => void): void {
+  if (swallow === 0 && waiting.length === 0) {
+    write();
+    return;
+  }
+  waiting.push(write);
+  waitingTimer ??= setTimeout(() => {
+    swallow = 0;
+    runWaiting();
+  }, STEP_BACK_LIMIT_MS);
+}
+
+function stepBack(): void {
+  swallow++;
+  history.back();
+}
+
 function pushGuard(layers: Layer[]): Guard {
-  const below: unknown = history.state;
-  const g: Guard = { id: nextId++, below, layers };
+  const g: Guard = { id: nextId++, below: undefined, layers, pushed: false };
   guards.push(g);
-  const base = below && typeof below === 'object' ? below : {};
-  history.pushState({ ...base, [BACK_GUARD_MARK]: g.id }, '');
+  whenHistoryStill(() => {
+    if (!guards.includes(g)) return;
+    // Every layer closed before the entry could be written: nothing to guard any more.
+    if (g.layers.length === 0) {
+      removeGuard(g);
+      return;
+    }
+    const below: unknown = history.state;
+    g.below = below;
+    g.pushed = true;
+    const base = below && typeof below === 'object' ? below : {};
+    history.pushState({ ...base, [BACK_GUARD_MARK]: g.id }, '');
+  });
   return g;
 }
 
@@ -53,8 +100,7 @@ function removeGuard(g: Guard): void {
 function dropIfStale(g: Guard): void {
   if (g.layers.length > 0 || guardIdOf(history.state) !== g.id) return;
   removeGuard(g);
-  swallow++;
-  history.back();
+  stepBack();
 }
 
 function onPopState(e: PopStateEvent): void {
@@ -62,6 +108,7 @@ function onPopState(e: PopStateEvent): void {
     // the entry we removed ourselves
     swallow--;
     e.stopImmediatePropagation();
+    if (swallow === 0) runWaiting();
     return;
   }
   const state: unknown = history.state;
@@ -75,7 +122,7 @@ function onPopState(e: PopStateEvent): void {
   let left: Guard | undefined;
   for (let i = guards.length - 1; i >= 0 && !left; i--) {
     const g = guards[i] as Guard;
-    if (keyOf(g.below) === keyOf(state)) left = g;
+    if (g.pushed && keyOf(g.below) === keyOf(state)) left = g;
   }
   if (!left) return;
   e.stopImmediatePropagation();
@@ -104,8 +151,14 @@ export function guardBack(onBack: () => void): () => void {
   listen();
   const layer: Layer = { onBack };
   const current = guards[guards.length - 1];
-  const g = current && guardIdOf(history.state) === current.id ? current : pushGuard([]);
-  g.layers.push(layer);
+  const reuse = current && (!current.pushed || guardIdOf(history.state) === current.id);
+  let g: Guard;
+  if (reuse) {
+    g = current;
+    g.layers.push(layer);
+  } else {
+    g = pushGuard([layer]);
+  }
   let released = false;
   return () => {
     if (released) return;
@@ -135,7 +188,7 @@ export function backGuardsSettled(timeoutMs = 1000): Promise<void> {
     const check = () => {
       const id = guardIdOf(history.state);
       const live = id !== undefined && guards.some((g) => g.id === id && g.layers.length > 0);
-      const settled = swallow === 0 && (id === undefined || live);
+      const settled = swallow === 0 && waiting.length === 0 && (id === undefined || live);
       if (settled || Date.now() - start > timeoutMs) resolve();
       else setTimeout(check, 16);
     };
