@@ -1,4 +1,4 @@
-import { test, expect, reloadSettled, settled, topPage } from './fixtures';
+import { test, expect, historySettled, reloadSettled, settled, topPage } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { seedBills } from './seed';
 
@@ -466,7 +466,7 @@ test('the system back closes an open dialog first, then the screen, keeping what
   await expect(page.getByTestId('time-dialog')).toBeHidden();
   await expect(page).toHaveURL(/\/bill\/bill_operator$/);
   await expect(amount(entry)).toHaveText('42');
-  await page.waitForTimeout(100);
+  await historySettled(page);
   await page.goBack();
   await settled(page);
   await expect(page).toHaveURL(/\/$/);
@@ -478,7 +478,7 @@ test('after a dialog closed by its own button, one system back closes the screen
   await entry.getByRole('button', { name: '账单时间' }).tap();
   await page.getByTestId('date-dialog').getByRole('button', { name: '取消' }).tap();
   await expect(page.getByTestId('date-dialog')).toBeHidden();
-  await page.waitForTimeout(100);
+  await historySettled(page);
   await page.goBack();
   await settled(page);
   await expect(page).toHaveURL(/\/$/);

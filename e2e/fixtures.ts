@@ -12,31 +12,61 @@ export const test = base.extend({
     await page.addInitScript((api) => {
       localStorage.setItem('app_settings', JSON.stringify({ apiBaseUrl: api }));
     }, apiBase);
+    // A person types an address once the screen is still; a dialog that has just closed takes its
+    // history entry out a moment later, and that step back would cut a navigation started then short.
+    const goto = page.goto.bind(page);
+    page.goto = async (url, options) => {
+      // a test may also mean to leave a page with a dialog still open: then the entry stays, and so be it
+      await historySettled(page, 3000).catch(() => {});
+      return goto(url, options);
+    };
     await use(page);
   },
 });
 
 export { expect };
 
-/** Waits until a page transition has ended: one page shown, and it takes taps again. */
+/**
+ * Waits until a page transition has ended: one page shown, it takes taps again, its slide has finished and
+ * a frame has been drawn since, so a wheel or a touch lands where the page now is.
+ */
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-router-outlet > div.ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await expect(page.locator('ion-router-outlet > div.ion-page[style*="pointer-events"]')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-router-outlet > div.ion-page')].every((el) =>
+      el.getAnimations().every((a) => a.playState !== 'running' && !a.pending),
+    ),
+  );
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 }
 
 /**
- * Reloads once the history is still: a closed dialog or sheet takes its extra history entry out a moment
- * after it closes, and that step back would cut a reload started in the same moment short.
+ * Waits until the history is still: a closed dialog or sheet takes its extra history entry out a moment
+ * after it closes, and a navigation (a reload, an address, the system back) in that moment would race it.
  */
-export async function reloadSettled(page: Page): Promise<void> {
+export async function historySettled(page: Page, timeout?: number): Promise<void> {
+  if (page.url() === 'about:blank') return;
   await expect
-    .poll(() =>
-      page.evaluate((mark) => {
-        const s: unknown = history.state;
-        return !!s && typeof s === 'object' && mark in s;
-      }, BACK_GUARD_MARK),
+    .poll(
+      () =>
+        page
+          .evaluate((mark) => {
+            const s: unknown = history.state;
+            return !!s && typeof s === 'object' && mark in s;
+          }, BACK_GUARD_MARK)
+          // a page that is navigating has no history entry of ours left to wait for
+          .catch(() => false),
+      { timeout },
     )
     .toBe(false);
+}
+
+/** Reloads once the history is still (see historySettled). */
+export async function reloadSettled(page: Page): Promise<void> {
+  await historySettled(page);
   await page.reload();
 }
 

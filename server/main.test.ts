@@ -47,7 +47,8 @@ async function start(env: Record<string, string>): Promise<Running> {
   child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   const base = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 15_000;
+  // generous: two processes of tsx compiling the server on a machine busy with other suites
+  const deadline = Date.now() + 60_000;
   for (;;) {
     try {
       if ((await fetch(`${base}/health`)).ok) break;
@@ -60,7 +61,7 @@ async function start(env: Record<string, string>): Promise<Running> {
   return { child, base, output: () => out, exited };
 }
 
-async function waitFor(check: () => boolean, ms = 3000): Promise<void> {
+async function waitFor(check: () => boolean, ms = 30_000): Promise<void> {
   const deadline = Date.now() + ms;
   while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
 }
@@ -74,7 +75,8 @@ const post = async (base: string, p: string, body: unknown) =>
     })
   ).json()) as { status: number; msg: unknown };
 
-describe('server/main.ts', () => {
+// Each case starts real server processes; on a busy machine that takes far longer than a unit test.
+describe('server/main.ts', { timeout: 150_000 }, () => {
   it('starts from its settings, logs SMS codes in development, stops on SIGTERM and keeps its data', async () => {
     const dbFile = path.join(dir, 'data', 'server.db');
     const smsLog = path.join(dir, 'sms.log');

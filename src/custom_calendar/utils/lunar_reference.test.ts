@@ -25,7 +25,8 @@ const iso = (t: number) => new Date(t).toISOString().slice(0, 10);
  */
 const SEVENTH_MONTH_2097 = { from: Date.UTC(2097, 7, 7), to: Date.UTC(2097, 8, 5) };
 
-describe('against the reference calendar', () => {
+// Tens of thousands of days against a second implementation: seconds alone, much longer beside other suites.
+describe('against the reference calendar', { timeout: 120_000 }, () => {
   it('agrees on every day from 2006-01-01 to 2101-01-31 but the seventh month of 2097', () => {
     const lunarDiffs: string[] = [];
     const textDiffs: string[] = [];
