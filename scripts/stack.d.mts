@@ -19,6 +19,8 @@ export interface StackOptions {
   quiet?: boolean;
   /** Whether the built app is served too. */
   serveDist?: boolean;
+  /** More settings of the API server (environment variables of server/main.ts). */
+  serverEnv?: Record<string, string>;
 }
 
 export interface Stack {
