@@ -328,8 +328,9 @@ test('the editor keeps its layout when the keyboard takes the lower part of the 
   await page.setViewportSize({ width: 390, height: 500 });
   await expect.poll(() => page.evaluate(() => window.innerHeight)).toBe(500);
   const after = (await grid.boundingBox())!;
-  expect(after.height).toBe(before.height);
-  expect(after.y).toBe(before.y);
+  // the same layout, to a hundredth of a pixel (sizes scaled from the design canvas carry float noise)
+  expect(after.height).toBeCloseTo(before.height, 2);
+  expect(after.y).toBeCloseTo(before.y, 2);
 });
 
 test('a catalogue that cannot be read leaves the editor usable for a name alone', async ({ page }) => {
