@@ -187,6 +187,7 @@ async function saveEight(page: Page, remark: string): Promise<void> {
   await expect(entry.getByRole('tabpanel').getByRole('option', { selected: true })).toHaveAccessibleName(
     '餐饮',
   );
+  await expect(entry.getByRole('button', { name: '账单时间' })).toHaveText(/^今天 \d\d:\d\d$/);
   const pad = entry.getByRole('group', { name: '键盘' });
   await pad.getByRole('button', { name: '8', exact: true }).tap();
   await entry.getByPlaceholder('备注...').fill(remark);
