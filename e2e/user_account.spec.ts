@@ -515,6 +515,25 @@ const RELOADED: {
     },
   },
   {
+    path: '/category_add_setting',
+    logged: async (screen, page, account) => {
+      await screen.getByLabel('分类名称').fill('鱼缸');
+      await screen.getByRole('button', { name: '保存' }).tap();
+      await expect(page.locator('ion-toast').getByText('添加成功', { exact: true })).toBeVisible();
+      // stored as the user's and uploaded with the user's token
+      await expect
+        .poll(async () => {
+          const r = await api(
+            '/category/get_category_list_auth',
+            { user_id: account.userId, account_book_id: 0 },
+            account.token,
+          );
+          return (r.data.category_list as { name: string }[]).some((c) => c.name === '鱼缸');
+        })
+        .toBe(true);
+    },
+  },
+  {
     path: '/calendar_change_widget',
     logged: async (screen) => {
       await expect(screen.getByTestId('calendar-month-expense')).toHaveText('7.50');
