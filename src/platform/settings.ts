@@ -98,7 +98,7 @@ export function appSettings(): AppSettings {
  * type. Anything else (the app's page from a server without the file, a cut or broken file, a list, a
  * setting of the wrong type) is undefined.
  */
-export function parseSettingsFile(text: string): Record<string, unknown> | undefined {
+function parseSettingsFile(text: string): Record<string, unknown> | undefined {
   let values: unknown;
   try {
     values = JSON.parse(text);
