@@ -1,4 +1,6 @@
-import { test, expect, settled } from './fixtures';
+import { test, expect, reloadSettled, serveSettingsFile, settled, topPage } from './fixtures';
+import { createAccount, logInApp } from './account';
+import { monthText } from './seed';
 import type { Page } from '@playwright/test';
 
 const PROBE = '/test-pages/navigation.html';
@@ -162,4 +164,105 @@ test('a closed page counts as gone for results that arrive after it closed', asy
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { navResults: string[] }).navResults))
     .toEqual(['1:mounted false']);
+});
+
+async function serverRemarks(account: { userId: number; token: string }, month: string): Promise<string[]> {
+  const res = await fetch(`${process.env.E2E_API_BASE}/record/get_list`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.token}` },
+    body: JSON.stringify({
+      user_id: account.userId,
+      account_book_id: 0,
+      time_start: `${month}-01 00:00:00`,
+      time_end: `${month}-31 23:59:59`,
+    }),
+  });
+  const r = (await res.json()) as { data: { record_list: { remark: string }[] } };
+  return r.data.record_list.map((b) => b.remark).sort();
+}
+
+/** On the entry screen shown: 8 with a remark, "保存", and back on the home list. */
+async function saveEight(page: Page, remark: string): Promise<void> {
+  const entry = topPage(page);
+  await expect(entry.getByRole('tabpanel').getByRole('option', { selected: true })).toHaveAccessibleName(
+    '餐饮',
+  );
+  await expect(entry.getByRole('button', { name: '账单时间' })).toHaveText(/^今天 \d\d:\d\d$/);
+  const pad = entry.getByRole('group', { name: '键盘' });
+  await pad.getByRole('button', { name: '8', exact: true }).tap();
+  await entry.getByPlaceholder('备注...').fill(remark);
+  await pad.getByRole('button', { name: '保存', exact: true }).tap();
+  await expect(page.locator('ion-toast').getByText('保存成功', { exact: true })).toBeVisible();
+  await settled(page);
+}
+
+test("a reload on a nested path reads the settings file at the app's root; an answer that is not the settings keeps the last copy", async ({
+  page,
+}) => {
+  let answer = { body: JSON.stringify({ apiBaseUrl: process.env.E2E_API_BASE }) };
+  const traffic = await serveSettingsFile(page, () => answer);
+  const account = await createAccount();
+  await logInApp(page, account);
+  await page.goto('/');
+  await page.getByRole('button', { name: '记一笔' }).tap();
+  await settled(page);
+  await reloadSettled(page);
+  await settled(page);
+  await saveEight(page, '刷新后上传');
+  const month = await monthText(page);
+  await expect.poll(() => serverRemarks(account, month)).toEqual(['刷新后上传']);
+
+  // The file now answers with the app's page, then with things that are not the settings: the copy of
+  // the last good answer stands, and the next bill still goes to the same server.
+  const notSettings = [
+    { body: '<!doctype html><html><body>记账</body></html>', contentType: 'text/html' },
+    { body: '{"apiBaseUrl": ', contentType: 'application/json' },
+    { body: '["http://127.0.0.1:1"]', contentType: 'application/json' },
+    { body: '{"apiPort": "1"}', contentType: 'application/json' },
+  ];
+  const remarks = ['刷新后上传'];
+  for (const [i, bad] of notSettings.entries()) {
+    answer = bad;
+    await page.goto('/bill/bill_operator');
+    await settled(page);
+    await saveEight(page, `第${i}次`);
+    remarks.push(`第${i}次`);
+    await expect.poll(() => serverRemarks(account, month)).toEqual([...remarks].sort());
+  }
+  const root = `${new URL(process.env.E2E_APP_URL!).origin}/app_settings.json`;
+  expect(new Set(traffic.fileRequests)).toEqual(new Set([root]));
+  expect(traffic.foreign).toEqual([]);
+});
+
+test('with localStorage full, the settings file still applies: a first start finds the categories and saves a bill', async ({
+  page,
+}) => {
+  const traffic = await serveSettingsFile(page, () => ({
+    body: JSON.stringify({ apiBaseUrl: process.env.E2E_API_BASE }),
+  }));
+  await page.goto('/legal/user_agreement.html');
+  const full = await page.evaluate(() => {
+    let chunk = 'x'.repeat(1 << 20);
+    let n = 0;
+    while (chunk.length > 0) {
+      try {
+        localStorage.setItem(`fill${n++}`, chunk);
+      } catch {
+        chunk = chunk.slice(0, chunk.length >> 1);
+      }
+    }
+    try {
+      localStorage.setItem('one-more', 'x');
+      return false;
+    } catch {
+      return true;
+    }
+  });
+  expect(full).toBe(true);
+  await page.goto('/');
+  await page.getByRole('button', { name: '记一笔' }).tap();
+  await settled(page);
+  await saveEight(page, '存储已满');
+  await expect(page.getByText('存储已满')).toBeVisible();
+  expect(traffic.foreign).toEqual([]);
 });

@@ -1,10 +1,11 @@
 // Bills whose write has completed survive reloads, closed tabs and a killed browser; a second tab waits
 // for the first; a browser without usable device storage runs in memory and says so.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { test, expect } from './fixtures';
+import { test, expect, serveSettingsFile, settled, topPage } from './fixtures';
+import { createAccount } from './account';
 import { findChromium } from '../scripts/stack.mjs';
 import { billJson } from './seed';
 
@@ -160,6 +161,124 @@ test('without usable device storage the app runs in memory and warns once', asyn
   const month = await page.evaluate(([s, e]) => window.dbTest.month(-1, s!, e!), [JAN_START, JAN_END]);
   expect(month.days.flatMap((d) => d.guids)).toEqual([bill.guid]);
   expect((await page.evaluate(() => window.dbTest.states)).filter((s) => s === 'memory')).toHaveLength(1);
+});
+
+test('a browser that refuses all site storage opens the app, says nothing is kept, and works for the session', async () => {
+  test.setTimeout(60000);
+  // Chromium's own blocking of site data (as "block all cookies and site data" sets it): localStorage
+  // throws SecurityError, IndexedDB, OPFS, the Web Locks and the caches are refused.
+  const userDataDir = mkdtempSync(path.join(tmpdir(), 'jizhang-refused-'));
+  mkdirSync(path.join(userDataDir, 'Default'));
+  writeFileSync(
+    path.join(userDataDir, 'Default', 'Preferences'),
+    JSON.stringify({ profile: { default_content_setting_values: { cookies: 2 } } }),
+  );
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+    baseURL: process.env.E2E_APP_URL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: 'block',
+  });
+  try {
+    // No override can be stored here: the server is found through the settings file alone.
+    const traffic = await serveSettingsFile(context, () => ({
+      body: JSON.stringify({ apiBaseUrl: process.env.E2E_API_BASE }),
+    }));
+    const account = await createAccount();
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/');
+    expect(
+      await page.evaluate(() => {
+        try {
+          return typeof localStorage;
+        } catch (e) {
+          return (e as Error).name;
+        }
+      }),
+    ).toBe('SecurityError');
+
+    const notice = page.getByRole('alertdialog', { name: '提示' });
+    await expect(notice).toHaveText(
+      /当前浏览器无法在本机保存数据（例如无痕模式），关闭页面后本次记录的数据将会丢失/,
+    );
+    await expect(page.locator('.home-header__month-text')).toHaveText(/^\d{4}-\d\d$/);
+    await page.screenshot({ path: test.info().outputPath('refused-notice.png') });
+    await notice.getByRole('button', { name: '确认' }).tap();
+    await expect(notice).toBeHidden();
+
+    // a bill, kept for the session
+    await page.getByRole('button', { name: '记一笔' }).tap();
+    await settled(page);
+    const entry = topPage(page);
+    await expect(entry.getByRole('tabpanel').getByRole('option', { selected: true })).toHaveAccessibleName(
+      '餐饮',
+    );
+    const pad = entry.getByRole('group', { name: '键盘' });
+    await pad.getByRole('button', { name: '6', exact: true }).tap();
+    await entry.getByPlaceholder('备注...').fill('不留痕的午饭');
+    await pad.getByRole('button', { name: '保存', exact: true }).tap();
+    await settled(page);
+    await expect(page.getByText('不留痕的午饭')).toBeVisible();
+
+    // a login, kept for the session: it hands the bill over and uploads it with the session's token
+    await page.getByRole('button', { name: '我的', exact: true }).tap();
+    await settled(page);
+    await topPage(page).getByTestId('user-name').tap();
+    await settled(page);
+    const login = topPage(page);
+    await login.getByLabel('请输入邮箱或手机号', { exact: true }).fill(account.username);
+    await login.getByLabel('请输入新密码', { exact: true }).fill('secret-123');
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
+    await expect(page.getByRole('button', { name: '我的', exact: true })).toBeVisible();
+    await settled(page);
+    await expect(page.getByText('不留痕的午饭')).toBeVisible();
+    await page.getByRole('button', { name: '我的', exact: true }).tap();
+    await settled(page);
+    await expect(topPage(page).getByTestId('user-name')).toHaveText(account.username);
+    await expect(topPage(page).getByRole('button', { name: '退出登录' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('refused-logged-in.png') });
+    await expect
+      .poll(async () => {
+        const month = await page.evaluate(() => {
+          const d = new Date();
+          return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+        });
+        const res = await fetch(`${process.env.E2E_API_BASE}/record/get_list`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.token}` },
+          body: JSON.stringify({
+            user_id: account.userId,
+            account_book_id: 0,
+            time_start: `${month}-01 00:00:00`,
+            time_end: `${month}-31 23:59:59`,
+          }),
+        });
+        const r = (await res.json()) as { data: { record_list: { remark: string }[] } };
+        return r.data.record_list.map((b) => b.remark);
+      })
+      .toEqual(['不留痕的午饭']);
+    // said once, and nothing broke on the way
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(errors).toEqual([]);
+    expect(traffic.foreign).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
 });
 
 test('stored bills that cannot be read are skipped and kept; the rest of their month shows', async ({

@@ -1,5 +1,5 @@
 import { test as base, expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { BACK_GUARD_MARK } from '../src/platform/back_guard';
 
 // Every page opens the app built for this run, pointed at this run's API server.
@@ -73,4 +73,51 @@ export async function reloadSettled(page: Page): Promise<void> {
 /** The page on top of the stack. */
 export function topPage(page: Page) {
   return page.locator('ion-router-outlet > div.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** What the app asked for while a settings file was served. */
+export interface SettingsFileTraffic {
+  /** Every address the settings file was asked for at. */
+  fileRequests: string[];
+  /** Requests to any server but the app's and this run's API server (each refused). */
+  foreign: string[];
+}
+
+/**
+ * Serves `body` as the app's settings file "app_settings.json" at the app's root (as `npm start` writes
+ * it) and takes away the override that every test page gets, so the app finds its server through the
+ * file alone. Requests to any other server are refused and listed: a server that happens to answer on
+ * the default port must never see them.
+ */
+export async function serveSettingsFile(
+  target: Page | BrowserContext,
+  body: () => { body: string; contentType?: string },
+): Promise<SettingsFileTraffic> {
+  const app = new URL(process.env.E2E_APP_URL!).origin;
+  const api = new URL(process.env.E2E_API_BASE!).origin;
+  const traffic: SettingsFileTraffic = { fileRequests: [], foreign: [] };
+  await target.addInitScript(() => {
+    try {
+      localStorage.removeItem('app_settings');
+    } catch {
+      // storage refused: there is no override either
+    }
+  });
+  await target.route(
+    (url) => url.pathname.endsWith('/app_settings.json'),
+    async (route) => {
+      traffic.fileRequests.push(route.request().url());
+      if (new URL(route.request().url()).pathname !== '/app_settings.json') return route.fallback();
+      const { body: text, contentType = 'application/json' } = body();
+      await route.fulfill({ status: 200, contentType, body: text });
+    },
+  );
+  await target.route(
+    (url) => /^https?:$/.test(url.protocol) && url.origin !== app && url.origin !== api,
+    async (route) => {
+      traffic.foreign.push(route.request().url());
+      await route.abort('connectionrefused');
+    },
+  );
+  return traffic;
 }

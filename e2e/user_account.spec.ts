@@ -1,6 +1,6 @@
 import { test, expect, settled, topPage } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { createAccount, logInApp } from './account';
+import { createAccount, logInApp, type TestAccount } from './account';
 import { monthText, openDbPage, seedBills } from './seed';
 import { readLastSmsCode } from '../server/sms_log';
 
@@ -458,3 +458,111 @@ test('the sync dialog closed by a tap outside, and a login reply that comes afte
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(topPage(page).locator('ion-title')).toHaveText('用户');
 });
+
+/** One more expense category of the user's on the server, after the default ones: only this user has it. */
+async function addServerCategory(account: TestAccount, name: string): Promise<void> {
+  const body = { user_id: account.userId, account_book_id: 0 };
+  const list = await api('/category/get_category_list_auth', body, account.token);
+  const first = (list.data.category_list as Record<string, unknown>[])[0]!;
+  const added = { ...first, id: null, guid: `e2e${Date.now().toString(36)}`, name, position: 100 };
+  const r = await api('/category/insert', { datas: [added], user_id: account.userId }, account.token);
+  expect(r.status).toBe(0);
+}
+
+// A reload (or a link) starts the app on whatever screen it shows: the login must be back before that
+// screen reads it, on every route, not only on the home screen.
+const RELOADED: {
+  path: string;
+  logged: (screen: Locator, page: Page, account: TestAccount) => Promise<void>;
+}[] = [
+  {
+    path: '/user_tap_widget',
+    logged: async (screen, _page, account) => {
+      await expect(screen.getByTestId('user-name')).toHaveText(account.username);
+      await expect(screen.getByTestId('user-time')).toHaveText(account.createTime);
+      await expect(screen.getByRole('button', { name: '退出登录' })).toBeVisible();
+    },
+  },
+  {
+    path: '/category_setting',
+    logged: async (screen) => {
+      const rows = screen.getByRole('list', { name: '支出分类' }).getByRole('listitem');
+      await expect(rows).toHaveCount(35);
+      await expect(rows.last()).toHaveAccessibleName('房租');
+    },
+  },
+  {
+    path: '/bill/bill_operator',
+    logged: async (screen, page, account) => {
+      const grid = screen.getByRole('tabpanel');
+      await expect(grid.getByRole('option', { selected: true })).toHaveAccessibleName('餐饮');
+      await expect(grid.getByRole('option', { name: '房租' })).toHaveCount(1);
+      await expect(screen.getByRole('button', { name: '账单时间' })).toHaveText(/^今天 \d\d:\d\d$/);
+      const pad = screen.getByRole('group', { name: '键盘' });
+      await pad.getByRole('button', { name: '8', exact: true }).tap();
+      await screen.getByPlaceholder('备注...').fill('刷新后记的');
+      await pad.getByRole('button', { name: '保存', exact: true }).tap();
+      await expect(page.locator('ion-toast').getByText('保存成功', { exact: true })).toBeVisible();
+      await settled(page);
+      await expect(page.getByText('刷新后记的')).toBeVisible();
+      await openDbPage(page);
+      const rows = await page.evaluate(() =>
+        (
+          window as unknown as { dbTest: { query: (s: string) => Promise<{ user_id: number }[]> } }
+        ).dbTest.query("SELECT user_id FROM t_record WHERE remark = '刷新后记的'"),
+      );
+      expect(rows).toEqual([{ user_id: account.userId }]);
+    },
+  },
+  {
+    path: '/category_add_setting',
+    logged: async (screen, page, account) => {
+      await screen.getByLabel('分类名称').fill('鱼缸');
+      await screen.getByRole('button', { name: '保存' }).tap();
+      await expect(page.locator('ion-toast').getByText('添加成功', { exact: true })).toBeVisible();
+      // stored as the user's and uploaded with the user's token
+      await expect
+        .poll(async () => {
+          const r = await api(
+            '/category/get_category_list_auth',
+            { user_id: account.userId, account_book_id: 0 },
+            account.token,
+          );
+          return (r.data.category_list as { name: string }[]).some((c) => c.name === '鱼缸');
+        })
+        .toBe(true);
+    },
+  },
+  {
+    path: '/calendar_change_widget',
+    logged: async (screen) => {
+      await expect(screen.getByTestId('calendar-month-expense')).toHaveText('7.50');
+    },
+  },
+  {
+    path: '/bill_charts_widget',
+    logged: async (screen) => {
+      await expect(screen.getByTestId('charts-expense')).toHaveText('7.50');
+    },
+  },
+];
+
+for (const { path, logged } of RELOADED) {
+  test(`logged in, a reload on "${path}" finds the user logged in`, async ({ page }) => {
+    const account = await createAccount();
+    await addServerCategory(account, '房租');
+    await seedBills(page, [{ day: 1, money: 7.5, remark: '月初午饭', userId: account.userId }]);
+    await logInApp(page, account);
+    // the user's categories come from the server into the table once, as on any first "+"
+    await page.goto('/');
+    await expect(page.getByText('月初午饭')).toBeVisible();
+    await page.getByRole('button', { name: '记一笔' }).tap();
+    await settled(page);
+    await expect(topPage(page).getByRole('tabpanel').getByRole('option').first()).toBeVisible();
+
+    await page.goto(path);
+    await settled(page);
+    await logged(topPage(page), page, account);
+    await page.screenshot({ path: test.info().outputPath('reloaded.png') });
+  });
+}

@@ -29,7 +29,11 @@ async function main(): Promise<void> {
   void loadDeployedSettings();
   // 1. The key-value store is read into memory before the first screen (with its durable copy, and a
   // login state that a crash left half written mended); the reading goes on while steps 2 and 3 run.
-  const loginState = globalManagerData.loadLoginState();
+  // The login comes back here, once, whatever screen the app starts on: a reload on the user screen or
+  // the entry screen must find the user logged in before that screen reads it.
+  const loginState = globalManagerData.loadLoginState().then(() => {
+    globalManagerData.restoreLogin();
+  });
   // The home list's month is read while the home screen waits, once it is known whose bills to read.
   // (A failed reading ends the start below; nothing is read ahead then.)
   void loginState.then(

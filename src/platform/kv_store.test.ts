@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KvStore, MemoryKvCopy, RESTORE_WAIT_MS, type KvSnapshot } from './kv_store';
+import { KvStore, MemoryKvCopy, RESTORE_WAIT_MS, type KvDurableCopy, type KvSnapshot } from './kv_store';
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -187,6 +187,85 @@ describe('KvStore', () => {
     } finally {
       debug.mockRestore();
       vi.useRealTimers();
+    }
+  });
+});
+
+describe('KvStore where the browser refuses storage', () => {
+  // Each case loads the modules afresh: the app's store is made when its module loads.
+  async function fresh() {
+    vi.resetModules();
+    return { ...(await import('./kv_store')), ...(await import('./storage_kept')) };
+  }
+
+  it('loads even where looking at localStorage throws, and keeps values for the session', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+    try {
+      const m = await fresh();
+      expect(m.pageLocalStorage()).toBe('refused');
+      await m.kvStore.restore();
+      m.kvStore.write('is_login', true);
+      m.kvStore.write('user_id', 42);
+      expect([m.kvStore.read('is_login'), m.kvStore.read('user_id')]).toEqual([true, 42]);
+      expect([...m.unkeptStores()]).toEqual(['kv']);
+      expect(warn).toHaveBeenCalledTimes(1);
+    } finally {
+      delete (globalThis as { localStorage?: unknown }).localStorage;
+      warn.mockRestore();
+    }
+  });
+
+  it.each([
+    ['a durable copy that works keeps the values', async () => undefined, async () => {}, []],
+    [
+      'a durable copy that cannot be read keeps nothing',
+      () => Promise.reject(new DOMException('denied', 'UnknownError')),
+      async () => {},
+      ['kv'],
+    ],
+    [
+      'a durable copy that cannot be written keeps nothing',
+      async () => undefined,
+      () => Promise.reject(new DOMException('denied', 'UnknownError')),
+      ['kv'],
+    ],
+  ])('without localStorage, %s', async (_name, read, write, unkept) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      const m = await fresh();
+      const s = new m.KvStore('refused', { read, write } as KvDurableCopy);
+      await s.restore();
+      s.write('user_id', 7);
+      await s.whenDurable();
+      expect(s.read('user_id')).toBe(7);
+      expect([...m.unkeptStores()]).toEqual(unkept);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('with localStorage, a failing durable copy is no reason to say nothing is kept', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      const m = await fresh();
+      const s = new m.KvStore(memoryStorage(), {
+        read: () => Promise.reject(new Error('gone')),
+        write: () => Promise.reject(new Error('gone')),
+      });
+      await s.restore();
+      s.write('k', 1);
+      await s.whenDurable();
+      expect([...m.unkeptStores()]).toEqual([]);
+    } finally {
+      vi.restoreAllMocks();
     }
   });
 });

@@ -5,6 +5,7 @@
 // `whenDurable()` resolves. Each write carries a sequence number, and the start-up read takes whichever
 // copy is newer.
 import { logDebug, logWarn } from './log';
+import { reportUnkept } from './storage_kept';
 
 const MAIN_KEY = 'kv_store';
 const BACKUP_KEY = 'kv_store.bak';
@@ -88,10 +89,26 @@ export class MemoryKvCopy implements KvDurableCopy {
 }
 
 function defaultCopy(): KvDurableCopy | undefined {
-  return typeof indexedDB === 'undefined' ? undefined : new IndexedDbKvCopy();
+  try {
+    return typeof indexedDB === 'undefined' ? undefined : new IndexedDbKvCopy();
+  } catch {
+    return undefined;
+  }
 }
 
 type KvStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+/**
+ * The page's localStorage; undefined where there is none (Node), 'refused' where the browser refuses it:
+ * with site data blocked even reading the property throws, and that must not stop the app from loading.
+ */
+export function pageLocalStorage(): KvStorage | 'refused' | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return 'refused';
+  }
+}
 
 /** The start waits at most this long for the durable copy (an IndexedDB that never answers must not hang it). */
 export const RESTORE_WAIT_MS = 1500;
@@ -131,13 +148,29 @@ export class KvStore<S extends KvSchema = Record<string, unknown>> {
   private _durableFailed = false;
   private readonly _durable: KvDurableCopy | undefined;
 
+  private readonly _storage: KvStorage | undefined;
+  private readonly _localRefused: boolean;
+  private _unkept = false;
+
+  /**
+   * `storage` is the synchronous copy (localStorage in the browser). Where it is refused the store keeps
+   * its values in memory for this session, as the database does without device storage, and says so.
+   */
   constructor(
-    private readonly _storage: KvStorage | undefined = typeof localStorage !== 'undefined'
-      ? localStorage
-      : undefined,
+    storage: KvStorage | 'refused' | undefined = pageLocalStorage(),
     durable: KvDurableCopy | undefined = defaultCopy(),
   ) {
+    this._localRefused = storage === 'refused';
+    this._storage = storage === 'refused' ? undefined : storage;
     this._durable = durable;
+  }
+
+  /** Without localStorage only the durable copy keeps anything; without both, nothing is kept. */
+  private _keepsNothing(e?: unknown): void {
+    if (!this._localRefused || this._unkept) return;
+    this._unkept = true;
+    logWarn('kv store: no usable storage, values last for this session only', (e as Error)?.name ?? '');
+    reportUnkept('kv');
   }
 
   get loaded(): boolean {
@@ -158,12 +191,16 @@ export class KvStore<S extends KvSchema = Record<string, unknown>> {
    */
   async restore(): Promise<void> {
     this.load();
-    if (!this._durable) return;
+    if (!this._durable) {
+      this._keepsNothing();
+      return;
+    }
     let snapshot: KvSnapshot | undefined;
     try {
       snapshot = await within(this._durable.read(), RESTORE_WAIT_MS);
     } catch (e) {
       logDebug('kv store: durable copy unreadable', (e as Error)?.name ?? '');
+      this._keepsNothing(e);
       return;
     }
     if (!snapshot || snapshot.seq <= this._seq) return;
@@ -239,7 +276,10 @@ export class KvStore<S extends KvSchema = Record<string, unknown>> {
     this._seq += 1;
     this._writeLocal(text);
     const durable = this._durable;
-    if (!durable) return;
+    if (!durable) {
+      this._keepsNothing();
+      return;
+    }
     const first = this._pending === undefined;
     this._pending = { seq: this._seq, text };
     if (!first) return;
@@ -252,6 +292,7 @@ export class KvStore<S extends KvSchema = Record<string, unknown>> {
       } catch (e) {
         if (!this._durableFailed) logWarn('kv store: durable copy not written', (e as Error)?.name ?? '');
         this._durableFailed = true;
+        this._keepsNothing(e);
       }
     });
   }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemorySealedStorage, SecureStore, type SealedStorage } from './secure_store';
+import { unkeptStores } from './storage_kept';
 
 function bytes(v: { iv: Uint8Array; data: ArrayBuffer }): string {
   return Buffer.from(new Uint8Array(v.data)).toString('latin1');
@@ -56,9 +57,15 @@ describe('secure store', () => {
       put: () => Promise.reject(new Error('quota')),
       delete: () => Promise.resolve(),
     };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = new SecureStore(() => broken);
+    expect(unkeptStores().has('secrets')).toBe(false);
     await store.write('access_token', 'abc');
     expect(await store.read('access_token')).toBe('abc');
+    // said once: the shell tells the user that the login is not kept
+    expect(unkeptStores().has('secrets')).toBe(true);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
     await store.remove('access_token');
     expect(await store.read('access_token')).toBeUndefined();
     const none = new SecureStore(() => undefined);

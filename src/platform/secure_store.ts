@@ -2,6 +2,7 @@
 // Web Crypto creates as non-extractable and IndexedDB keeps as an opaque CryptoKey, so script code can use
 // the key but never read it out, and only ciphertext is ever stored.
 import { logDebug, logWarn } from './log';
+import { reportUnkept } from './storage_kept';
 
 /** What is stored per secret: a fresh 96-bit IV and the AES-GCM ciphertext (with its tag). */
 export interface SealedValue {
@@ -147,6 +148,7 @@ export class SecureStore {
       'secure store: protected storage unavailable, secrets last for this session only',
       (e as Error)?.name ?? '',
     );
+    reportUnkept('secrets');
   }
 
   /** The secret, or undefined when none is stored or it can no longer be opened. */
@@ -210,7 +212,12 @@ export class SecureStore {
 const encoder = new TextEncoder();
 
 function defaultStorage(): SealedStorage | undefined {
-  if (typeof indexedDB === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return undefined;
+  try {
+    if (typeof indexedDB === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return undefined;
+  } catch {
+    // a browser that refuses site data may refuse even the look at it
+    return undefined;
+  }
   return new IndexedDbSealedStorage();
 }
 

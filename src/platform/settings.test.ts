@@ -12,8 +12,15 @@ function reply(body: string, type: string, status = 200): Response {
 }
 
 describe('app settings', () => {
-  beforeEach(() => localStorage.clear());
-  afterEach(() => vi.unstubAllGlobals());
+  beforeEach(() => {
+    localStorage.clear();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    history.pushState({}, '', '/');
+  });
 
   it('take the API port from the served file, and the stored override over both', async () => {
     vi.stubGlobal(
@@ -34,25 +41,82 @@ describe('app settings', () => {
     expect(s.appSettings().receiveTimeoutMs).toBe(15000);
   });
 
+  const html = () => Promise.resolve(reply('<!doctype html><html></html>', 'text/html'));
+  const json = (body: string) => () => Promise.resolve(reply(body, 'application/json'));
   it.each([
-    ['offline: the copy of the last visit stands', () => Promise.reject(new TypeError('offline')), 9123],
-    [
-      'no file (the app page answers): the defaults',
-      () => Promise.resolve(reply('<html>', 'text/html')),
-      8071,
-    ],
-    ['a file without the port: the defaults', () => Promise.resolve(reply('{}', 'application/json')), 8071],
-    [
-      'a port out of range: the defaults',
-      () => Promise.resolve(reply('{"apiPort": 70000}', 'application/json')),
-      8071,
-    ],
-  ])('%s', async (_name, answer, port) => {
+    ['offline', () => Promise.reject(new TypeError('offline'))],
+    ['the app page answers (a server without the file)', html],
+    ['a file cut short', json('{"apiPort": 91')],
+    ['a list', json('[{"apiPort": 9000}]')],
+    ['a number', json('9000')],
+    ['null', json('null')],
+    ['a port out of range', json('{"apiPort": 70000}')],
+    ['a port as text', json('{"apiPort": "9000"}')],
+    ['a time-out as text beside a good port', json('{"apiPort": 9000, "receiveTimeoutMs": "15000"}')],
+    ['an address that is not http', json('{"apiBaseUrl": "javascript:alert(1)"}')],
+    ['not found', () => Promise.resolve(reply('', 'text/plain', 404))],
+    ['a server error', () => Promise.resolve(reply('{"apiPort": 9000}', 'application/json', 500))],
+  ])('%s: the copy of the last good file stands, in memory and stored', async (_name, answer) => {
     localStorage.setItem('app_settings_deployed', JSON.stringify({ apiPort: 9123 }));
     vi.stubGlobal('fetch', vi.fn(answer));
     const s = await freshSettings();
     await s.loadDeployedSettings();
+    expect(s.appSettings().apiBaseUrl).toBe(`http://${location.hostname}:9123`);
+    expect(JSON.parse(localStorage.getItem('app_settings_deployed')!)).toEqual({ apiPort: 9123 });
+  });
+
+  it.each([
+    ['an empty file: the defaults', '{}', 8071],
+    ['a new port, served as plain text', '{"apiPort": 9000}', 9000],
+    ['settings the app does not know yet are passed over', '{"apiPort": 9000, "theme": [1]}', 9000],
+  ])('%s', async (_name, body, port) => {
+    localStorage.setItem('app_settings_deployed', JSON.stringify({ apiPort: 9123 }));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => reply(body, 'text/plain')),
+    );
+    const s = await freshSettings();
+    await s.loadDeployedSettings();
     expect(s.appSettings().apiBaseUrl).toBe(`http://${location.hostname}:${port}`);
+    expect(JSON.parse(localStorage.getItem('app_settings_deployed')!)).toEqual(JSON.parse(body));
+  });
+
+  it("the file is asked for at the app's root when the page was opened on a nested path", async () => {
+    history.pushState({}, '', '/bill/bill_operator');
+    const fetchFile = vi.fn(async (_url: URL) => reply('{"apiPort": 9000}', 'application/json'));
+    vi.stubGlobal('fetch', fetchFile);
+    const s = await freshSettings();
+    await s.loadDeployedSettings();
+    expect(String(fetchFile.mock.calls[0]![0])).toBe(`${location.origin}/app_settings.json`);
+  });
+
+  it.each([
+    [
+      'full',
+      () => {
+        vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+          throw new DOMException('full', 'QuotaExceededError');
+        });
+      },
+    ],
+    [
+      'refused',
+      () => {
+        vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+          throw new DOMException('Access is denied for this document.', 'SecurityError');
+        });
+      },
+    ],
+  ])('with localStorage %s, the file applies for the session', async (_name, breakStorage) => {
+    breakStorage();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => reply('{"apiPort": 9000}', 'application/json')),
+    );
+    const s = await freshSettings();
+    expect(s.appSettings().apiBaseUrl).toMatch(/:8071$/);
+    await s.loadDeployedSettings();
+    expect(s.appSettings().apiBaseUrl).toBe(`http://${location.hostname}:9000`);
   });
 
   it('a request waits for the file before it picks its address', async () => {

@@ -69,7 +69,11 @@ function takeLock(): Promise<() => void> {
         post({ status: 'opening' });
         return new Promise<void>((release) => resolve(() => release()));
       })
-      .catch(reject);
+      .catch((e: unknown) => {
+        // A refused lock (site data blocked) is no other tab: the notice must not come after it.
+        clearTimeout(notice);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      });
   });
 }
 

@@ -11,7 +11,6 @@ import { BillEvent } from '../../event/bill_event';
 import { eventBus } from '../../event/event_bus';
 import { recordModelSingleton } from '../../models/bill_record_model_singleton';
 import { emptyMonth, type BillRecordDay, type BillRecordMonth } from '../../models/bill_record_month';
-import { globalManagerData } from '../../models/global_manager_singleton';
 import { showMonthPicker } from '../../month_picker_dialog';
 import { markDrawn } from '../../platform/perf';
 import { h, sp, w } from '../../res/screen_util';
@@ -100,8 +99,6 @@ function MonthMoney({ month }: { month: BillRecordMonth }): ReactElement {
 export function CalendarChangeWidget(): ReactElement {
   const screen = useScreen();
   const [selectedDateTime, setSelectedDateTime] = useState(() => {
-    // Opened directly (a reload), the home screen has not brought the login state back yet.
-    if (!globalManagerData.loggedIn) globalManagerData.restoreLogin();
     const d = recordModelSingleton.selectedDate;
     return new Date(d.getFullYear(), d.getMonth(), d.getDate());
   });

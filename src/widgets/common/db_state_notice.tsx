@@ -8,27 +8,38 @@ import {
   onDbStorageState,
 } from '../../platform/sqlite_driver';
 import type { DbStorageState } from '../../platform/sqlite_driver';
+import { LOGIN_NOT_KEPT_TEXT, onUnkeptStores, unkeptStores } from '../../platform/storage_kept';
 
 /**
- * Tells the user about the state of the device's database: while the app is open in another tab this tab
- * waits (and says so over everything); when nothing can be kept here, or the stored data cannot be opened,
- * it says so once.
+ * Tells the user about the state of the device's storage: while the app is open in another tab this tab
+ * waits (and says so over everything); when nothing can be kept here, when the login cannot be, or when
+ * the stored data cannot be opened, it says so once.
  */
 export function DbStateNotice(): ReactElement | null {
   const [state, setState] = useState<DbStorageState>(dbStorageState);
   const [notice, setNotice] = useState<string | undefined>(undefined);
   useEffect(() => {
-    const told = new Set<DbStorageState>();
-    const apply = (s: DbStorageState) => {
+    const told = new Set<DbStorageState | 'login'>();
+    const apply = () => {
+      const s = dbStorageState();
       setState(s);
       // Every use retries a failed opening: the notice comes once, not with every retry.
       if ((s === 'memory' || s === 'failed') && !told.has(s)) {
         told.add(s);
         setNotice(s === 'memory' ? DB_MEMORY_ONLY_TEXT : DB_FAILED_TEXT);
+      } else if (s === 'persistent' && unkeptStores().size > 0 && !told.has('login')) {
+        // The bills are kept but the login is not; where nothing is kept the notice above says it all.
+        told.add('login');
+        setNotice(LOGIN_NOT_KEPT_TEXT);
       }
     };
-    apply(dbStorageState());
-    return onDbStorageState(apply);
+    apply();
+    const offDb = onDbStorageState(apply);
+    const offStores = onUnkeptStores(apply);
+    return () => {
+      offDb();
+      offStores();
+    };
   }, []);
 
   if (state === 'waiting-other-tab') {

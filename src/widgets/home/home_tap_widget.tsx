@@ -4,7 +4,6 @@ import { IonContent, IonHeader, IonIcon } from '@ionic/react';
 import { caretDown, personCircle } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { recordModelSingleton } from '../../models/bill_record_model_singleton';
-import { globalManagerData } from '../../models/global_manager_singleton';
 import { showMonthPicker } from '../../month_picker_dialog';
 import { w } from '../../res/screen_util';
 import { useScreenSize } from '../../res/use_screen_size';
@@ -24,9 +23,9 @@ export function HomeTapWidget({ shown = true }: { shown?: boolean }): ReactEleme
   const screen = useScreen();
   useScreenSize();
   const [currentMonth, setCurrentMonth] = useState(() => {
-    // Before the first drawing: the login state comes back, and now is the selected date for other screens.
+    // Before the first drawing (the login state came back at start-up): now is the selected date for
+    // other screens.
     const now = new Date();
-    globalManagerData.restoreLogin();
     recordModelSingleton.selectedDate = now;
     return now;
   });
