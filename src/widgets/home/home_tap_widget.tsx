@@ -27,7 +27,7 @@ export function HomeTapWidget({ shown = true }: { shown?: boolean }): ReactEleme
     // Before the first drawing: the login state comes back, and now is the selected date for other screens.
     const now = new Date();
     globalManagerData.restoreLogin();
-    recordModelSingleton.selectedDate = now;
+    recordModelSingleton.selectNow(now);
     return now;
   });
   const billListKey = useRef<BillListViewState>(null);
