@@ -75,7 +75,7 @@ export class GlobalManagerSingleton {
     const storage = this.storage;
     const token = this.secrets.write(LoginStateKeys.accessToken, accessToken).catch(logSecretFailure);
     this._secretWrite = token;
-    this._loginWrite = token.then(() => {
+    this._loginWrite = slowSave(token, 'token').then(() => {
       if (this.user !== user) return;
       storage.writeAll({
         user_data: user.toJson(),
@@ -83,8 +83,16 @@ export class GlobalManagerSingleton {
         user_id: user.userId,
         pending_hand_over: user.userId,
       });
-      return storage.whenDurable();
+      return slowSave(storage.whenDurable(), 'keys');
     });
+  }
+
+  /**
+   * Resolves once the last login's token and keys are on disk, or once storage that does not answer has
+   * been waited for long enough (a login must not hang on it). Never rejects.
+   */
+  whenLoginSaved(): Promise<void> {
+    return this._loginWrite;
   }
 
   /** The user whose login has not yet handed the logged-out data over; undefined when none waits. */
@@ -175,6 +183,13 @@ export class GlobalManagerSingleton {
   accessToken(): Promise<string | undefined> {
     return this.secrets.read(LoginStateKeys.accessToken);
   }
+}
+
+/** How long a login waits for each of its writes to reach the disk before it goes on without. */
+export const LOGIN_SAVE_WAIT_MS = 3000;
+
+function slowSave(write: Promise<void>, what: string): Promise<void> {
+  return within(write, LOGIN_SAVE_WAIT_MS).catch(() => logDebug(`login state: the ${what} is slow to store`));
 }
 
 function logSecretFailure(e: unknown): void {

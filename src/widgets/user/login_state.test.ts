@@ -5,7 +5,7 @@ import { dbHelp } from '../../db/dbhelper';
 import { BillEvent } from '../../event/bill_event';
 import { eventBus } from '../../event/event_bus';
 import { categoryListSingleton } from '../../models/category_list_singleton';
-import { globalManagerData } from '../../models/global_manager_singleton';
+import { LOGIN_SAVE_WAIT_MS, globalManagerData } from '../../models/global_manager_singleton';
 import { freshApp, memoryStorage, spyToasts } from '../../../test/server_support';
 import { KvStore, MemoryKvCopy } from '../../platform/kv_store';
 import { Http, type HttpReply } from '../../network/http';
@@ -151,6 +151,22 @@ describe('_LoginWidgetState', () => {
     expect(goHome).toHaveBeenCalledTimes(1);
     expect(screen.open).toBe(0);
     off();
+  });
+
+  it('storage that never answers holds the hand-over up for a few seconds, not for ever', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(globalManagerData.secrets, 'write').mockReturnValue(new Promise<void>(() => {}));
+    const handOver = vi.spyOn(HandOverDao, 'updateNoUserData');
+    const screen = new FakeScreen();
+    reply.next = okReply();
+    await loginState(screen).smsLogin();
+    await vi.advanceTimersByTimeAsync(LOGIN_SAVE_WAIT_MS - 1);
+    expect(handOver).not.toHaveBeenCalled();
+    expect(globalManagerData.storage.read('is_login')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => uploads.length === 2);
+    expect(handOver).toHaveBeenCalledWith(42);
+    expect(globalManagerData.storage.read('is_login')).toBe(true);
   });
 
   it('a logout before the login reached the disk wins: no login keys, no hand-over, the dialog closes', async () => {

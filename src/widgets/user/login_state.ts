@@ -88,7 +88,7 @@ export class _LoginWidgetState {
   async updateNoUserData(userId: number): Promise<void> {
     const shown = this._screen.mounted;
     if (shown) this._syncDialog();
-    await globalManagerData.whenSaved();
+    await globalManagerData.whenLoginSaved();
     if (globalManagerData.pendingHandOver() !== userId) {
       this._closeSyncDialog();
       return;
