@@ -329,6 +329,39 @@ test('date → time → date → "确认" keeps both values, on the chip, in the
   expect(bills.map((b) => b.bill_time)).toEqual([`${day.iso} 14:30:00`]);
 });
 
+test("an app opened before midnight at a month's end dates a new bill when its entry screen opens", async ({
+  page,
+}) => {
+  // The home screen opens at 23:50 on the last day of January; the user enters the bill at 00:05.
+  await page.clock.install({ time: new Date('2026-01-31T23:50:00+08:00') });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '选择月份，当前2026-01' })).toBeVisible();
+  await page.clock.setSystemTime(new Date('2026-02-01T00:05:00+08:00'));
+  const entry = await pressAdd(page);
+  await expect(entry.getByRole('button', { name: '账单时间' })).toHaveText('今天 00:05');
+  await entry.getByRole('tabpanel').getByRole('option', { name: '交通' }).tap();
+  await press(entry, '8');
+  await entry.getByPlaceholder('备注...').fill('夜班车');
+  await key(entry, '保存').tap();
+  await expect(toast(page, '保存成功')).toBeVisible();
+  await settled(page);
+  // not in January, the month still shown
+  await expect(page.getByTestId('month-expense')).toHaveText('0.00');
+  await expect(page.locator('.bill-row', { hasText: '夜班车' })).toHaveCount(0);
+
+  // opened again, the app shows February with the bill, of the moment it was entered
+  await reloadSettled(page);
+  await expect(page.getByRole('button', { name: '选择月份，当前2026-02' })).toBeVisible();
+  await expect(page.getByTestId('month-expense')).toHaveText('8.00');
+  await page.locator('.bill-row', { hasText: '夜班车' }).tap();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.locator('.bill-detail__time > span').first()).toHaveText(/^2026-02-01 00:05:\d\d$/);
+  await expect(sheet.getByText(/^记于2026-02-01 00:05:\d\d$/)).toBeVisible();
+  // the picture once the sheet has come up
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  await page.screenshot({ path: 'e2e-shots/entry_after_midnight.png' });
+});
+
 test('a day of another year: the chip grows to 400 (w) and shows the year', async ({ page }) => {
   const entry = await openEntry(page);
   const chip = entry.getByRole('button', { name: '账单时间' });

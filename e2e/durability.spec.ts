@@ -5,9 +5,9 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test, expect, serveSettingsFile, settled, topPage } from './fixtures';
-import { createAccount } from './account';
+import { createAccount, type TestAccount } from './account';
 import { findChromium } from '../scripts/stack.mjs';
-import { billJson } from './seed';
+import { billJson, openDbPage, seedBills } from './seed';
 
 const PAGE = '/test-pages/db.html';
 const JAN_START = new Date(2026, 0, 1).getTime();
@@ -548,4 +548,186 @@ test('killing the browser mid-way through writes loses no completed write and le
   } finally {
     rmSync(userDataDir, { recursive: true, force: true });
   }
+});
+
+// ---- killing the browser during a login ----
+
+/** The profile's browser with the app's phone screen, pointed at this run's API server. */
+async function launchPhone(userDataDir: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+    baseURL: process.env.E2E_APP_URL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript((api) => {
+    localStorage.setItem('app_settings', JSON.stringify({ apiBaseUrl: api }));
+  }, process.env.E2E_API_BASE);
+  return context;
+}
+
+/** What the next start shows and stores after a login the browser was killed in. */
+interface AfterKill {
+  name: string;
+  billsShown: boolean;
+  isLogin: unknown;
+  userId: unknown;
+  token: string | null;
+  billOwners: number[];
+  categoryOwners: number[];
+  /** The bill's upload flag: 1 only once the server has it. */
+  synced: number[];
+  onServer: boolean;
+}
+
+async function onServer(account: TestAccount, month: string, guid: string): Promise<boolean> {
+  const res = await fetch(`${process.env.E2E_API_BASE}/record/get_list`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.token}` },
+    body: JSON.stringify({
+      user_id: account.userId,
+      account_book_id: 0,
+      time_start: `${month}-01 00:00:00`,
+      time_end: `${month}-31 23:59:59`,
+    }),
+  });
+  const list = ((await res.json()) as { data: { record_list: { guid: string }[] } }).data.record_list;
+  return list.some((b) => b.guid === guid);
+}
+
+test('a browser killed right after the login reply is logged out with its bills, or logged in with them handed over', async () => {
+  const trials = Number(process.env.LOGIN_KILL_TRIALS ?? 10);
+  test.setTimeout(30000 + trials * 15000);
+  const account = await createAccount();
+  const month = new Date().toLocaleDateString('sv', { timeZone: 'Asia/Shanghai' }).slice(0, 7);
+  const outcomes: {
+    delay: number;
+    after: AfterKill;
+    finishedAtStart: boolean;
+    state: 'in' | 'out' | 'broken';
+  }[] = [];
+  for (let i = 0; i < trials; i++) {
+    // The kill lands from the reply itself to some tens of milliseconds after it, across the whole road
+    // of writes that a login makes.
+    const delay = [0, 3, 6, 10, 15, 20, 30, 45, 60, 90][i % 10]! + Math.floor(Math.random() * 3);
+    const userDataDir = mkdtempSync(path.join(tmpdir(), 'jizhang-kill-handover-'));
+    try {
+      let context = await launchPhone(userDataDir);
+      const [browserPid] = childPidsWith(userDataDir);
+      let page = context.pages()[0] ?? (await context.newPage());
+      const remark = `早饭${i}`;
+      const [guid] = await seedBills(page, [{ day: 1, money: 12.5, remark }]);
+      await page.evaluate(
+        (g) =>
+          window.dbTest.execute(
+            `INSERT INTO t_category (guid, user_id, parent_id, account_book_id, name, code, unicode, size, type)
+             VALUES (?, -1, 0, 0, '零食', 59136, 'e700', 22, 0)`,
+            [g],
+          ),
+        `cat-${i}`,
+      );
+      await page.goto('/login_page');
+      await settled(page);
+      const login = topPage(page);
+      await login.getByLabel('请输入邮箱或手机号', { exact: true }).fill(account.username);
+      await login.getByLabel('请输入新密码', { exact: true }).fill('secret-123');
+      const replied = new Promise<void>((resolve) => {
+        void page.route('**/user/login', async (route) => {
+          const res = await route.fetch();
+          await route.fulfill({ response: res });
+          resolve();
+        });
+      });
+      await login.getByRole('button', { name: '登录', exact: true }).tap();
+      await replied;
+      // The delay is the crash point itself, not a wait for something to happen.
+      if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+      await killBrowser(context, browserPid!, userDataDir);
+
+      context = await launchPhone(userDataDir);
+      page = context.pages()[0] ?? (await context.newPage());
+      let finishedAtStart = false;
+      page.on('console', (m) => {
+        if (m.text().includes('finished the hand-over')) finishedAtStart = true;
+      });
+      await page.goto('/');
+      await settled(page);
+      const billsShown = await expect(page.getByText(remark))
+        .toBeVisible()
+        .then(
+          () => true,
+          () => false,
+        );
+      await page.getByRole('button', { name: '我的', exact: true }).tap();
+      await settled(page);
+      const name = (await topPage(page).getByTestId('user-name').textContent()) ?? '';
+      const kv = await page.evaluate(
+        () => JSON.parse(localStorage.getItem('kv_store') ?? '{}') as Record<string, unknown>,
+      );
+      await openDbPage(page);
+      const owners = async (sql: string, key: string) =>
+        (await page.evaluate(([q, k]) => window.dbTest.query(q!, [k!]), [sql, key])).map(
+          (r) => r.user_id as number,
+        );
+      const after: AfterKill = {
+        name,
+        billsShown,
+        isLogin: kv.is_login,
+        userId: kv.user_id,
+        token: (await page.evaluate(() => window.dbTest.secure.read('access_token'))) ?? null,
+        billOwners: await owners('SELECT user_id FROM t_record WHERE guid = ?', guid!),
+        categoryOwners: await owners('SELECT user_id FROM t_category WHERE guid = ?', `cat-${i}`),
+        synced: (
+          await page.evaluate(
+            (g) => window.dbTest.query('SELECT is_sync FROM t_record WHERE guid = ?', [g]),
+            guid!,
+          )
+        ).map((r) => r.is_sync as number),
+        onServer: await onServer(account, month, guid!),
+      };
+      await context.close();
+      const loggedIn =
+        after.name === account.username &&
+        after.billsShown &&
+        after.isLogin === true &&
+        after.userId === account.userId &&
+        after.token !== null &&
+        after.billOwners.join() === String(account.userId) &&
+        after.categoryOwners.every((u) => u === account.userId) &&
+        // uploaded, or waiting for the next upload
+        (after.synced.join() === '0' || after.onServer);
+      const loggedOut =
+        after.name === '未登录' &&
+        after.billsShown &&
+        after.isLogin !== true &&
+        (after.userId === undefined || after.userId === -1) &&
+        after.token === null &&
+        after.billOwners.join() === '-1' &&
+        after.categoryOwners.join() === '-1' &&
+        after.synced.join() === '0' &&
+        !after.onServer;
+      outcomes.push({ delay, after, finishedAtStart, state: loggedIn ? 'in' : loggedOut ? 'out' : 'broken' });
+    } finally {
+      rmSync(userDataDir, { recursive: true, force: true });
+    }
+  }
+  const count = (s: string) => outcomes.filter((o) => o.state === s).length;
+  console.log(
+    `kills during login: ${trials} trials, ${trials - count('broken')} consistent ` +
+      `(${count('in')} logged in and handed over, ${outcomes.filter((o) => o.finishedAtStart).length} of them ` +
+      `by the next start; ${count('out')} logged out as before)`,
+  );
+  expect(outcomes.filter((o) => o.state === 'broken')).toEqual([]);
 });

@@ -12,6 +12,7 @@ import { markMoment } from './platform/perf';
 import { installOcrEngine } from './platform/ocr_engine';
 import { RecognitionChannel } from './recognition_channel';
 import { installAppHandlers } from './start_up';
+import { finishPendingHandOver } from './util/hand_over';
 import { readHomeMonthAhead } from './widgets/bill_list/month_loader';
 
 import '@ionic/react/css/core.css';
@@ -36,8 +37,12 @@ async function main(): Promise<void> {
   });
   // The home list's month is read while the home screen waits, once it is known whose bills to read.
   // (A failed reading ends the start below; nothing is read ahead then.)
+  // A login that the app was stopped in gets its hand-over first, so that the month read sees it.
   void loginState.then(
-    () => readHomeMonthAhead(new Date()),
+    () => {
+      void finishPendingHandOver();
+      readHomeMonthAhead(new Date());
+    },
     () => undefined,
   );
   installAppHandlers();

@@ -12,6 +12,8 @@ export const LoginStateKeys = {
   userData: 'user_data',
   isLogin: 'is_login',
   userId: 'user_id',
+  /** The user that a login is still handing the logged-out bills and categories to. */
+  pendingHandOver: 'pending_hand_over',
   /** In protected storage, not in the key-value store. */
   accessToken: 'access_token',
 } as const;
@@ -22,6 +24,8 @@ export interface LoginStateValues {
   is_login: boolean;
   /** -1 after a logout. */
   user_id: number;
+  /** Written with the login, removed once its hand-over is stored. */
+  pending_hand_over: number;
 }
 
 export class GlobalManagerSingleton {
@@ -37,8 +41,9 @@ export class GlobalManagerSingleton {
   /** The category editor edits `editItem` rather than adding a new category. */
   editMode = false;
   editItem: CategoryItem | null = null;
-  // The last write or removal of the token, for `whenSaved`.
+  // The last write or removal of the token, and the last login's keys, for `whenSaved`.
   private _secretWrite: Promise<void> = Promise.resolve();
+  private _loginWrite: Promise<void> = Promise.resolve();
 
   constructor() {
     const existing = GlobalManagerSingleton._instanceUserManger;
@@ -58,14 +63,49 @@ export class GlobalManagerSingleton {
     return -1;
   }
 
-  /** A successful login: the user in memory and all four persisted keys. */
+  /**
+   * A successful login: the user in memory at once; on disk the token first, then the three keys together
+   * with the hand-over still to do, in one write. A crash before that write leaves the app logged out as it
+   * was (a token alone is removed at the next start); a crash after it leaves a login whose hand-over the
+   * next start finishes. A logout or another login meanwhile wins: this one's keys are then not written.
+   */
   saveLogin(user: UserEnity, accessToken: string): void {
     this.user = user;
     this.loggedIn = true;
-    this.storage.write(LoginStateKeys.userData, user.toJson());
-    this.storage.write(LoginStateKeys.isLogin, true);
-    this._secretWrite = this.secrets.write(LoginStateKeys.accessToken, accessToken).catch(logSecretFailure);
-    this.storage.write(LoginStateKeys.userId, user.userId);
+    const storage = this.storage;
+    const token = this.secrets.write(LoginStateKeys.accessToken, accessToken).catch(logSecretFailure);
+    this._secretWrite = token;
+    this._loginWrite = slowSave(token, 'token').then(() => {
+      if (this.user !== user) return;
+      storage.writeAll({
+        user_data: user.toJson(),
+        is_login: true,
+        user_id: user.userId,
+        pending_hand_over: user.userId,
+      });
+      return slowSave(storage.whenDurable(), 'keys');
+    });
+  }
+
+  /**
+   * Resolves once the last login's token and keys are on disk, or once storage that does not answer has
+   * been waited for long enough (a login must not hang on it). Never rejects.
+   */
+  whenLoginSaved(): Promise<void> {
+    return this._loginWrite;
+  }
+
+  /** The user whose login has not yet handed the logged-out data over; undefined when none waits. */
+  pendingHandOver(): number | undefined {
+    const v = this.storage.read<unknown>(LoginStateKeys.pendingHandOver);
+    return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
+  }
+
+  /** The hand-over to `userId` is stored (or no longer wanted): nothing is left for the next start. */
+  handOverDone(userId: number): void {
+    if (this.storage.read<unknown>(LoginStateKeys.pendingHandOver) === userId) {
+      this.storage.remove(LoginStateKeys.pendingHandOver);
+    }
   }
 
   /**
@@ -73,7 +113,7 @@ export class GlobalManagerSingleton {
    * can no longer take it back. Never rejects: a failed write is logged.
    */
   whenSaved(): Promise<void> {
-    return Promise.all([this.storage.whenDurable(), this._secretWrite]).then(() => undefined);
+    return Promise.all([this._loginWrite, this._secretWrite]).then(() => this.storage.whenDurable());
   }
 
   /**
@@ -103,9 +143,8 @@ export class GlobalManagerSingleton {
   logout(): void {
     this.user = null;
     this.loggedIn = false;
-    this.storage.write(LoginStateKeys.userData, null);
-    this.storage.write(LoginStateKeys.userId, -1);
-    this.storage.write(LoginStateKeys.isLogin, false);
+    // One write, so a crash cannot keep half of the login; a hand-over not yet done is no longer wanted.
+    this.storage.writeAll({ user_data: null, user_id: -1, is_login: false, pending_hand_over: undefined });
     this._secretWrite = this.secrets.remove(LoginStateKeys.accessToken).catch(logSecretFailure);
   }
 
@@ -117,8 +156,7 @@ export class GlobalManagerSingleton {
   private clearLogin(): void {
     this.user = null;
     this.loggedIn = false;
-    this.storage.write(LoginStateKeys.userData, null);
-    this.storage.write(LoginStateKeys.isLogin, false);
+    this.storage.writeAll({ user_data: null, is_login: false });
     this._secretWrite = this.secrets.remove(LoginStateKeys.accessToken).catch(logSecretFailure);
   }
 
@@ -145,6 +183,13 @@ export class GlobalManagerSingleton {
   accessToken(): Promise<string | undefined> {
     return this.secrets.read(LoginStateKeys.accessToken);
   }
+}
+
+/** How long a login waits for each of its writes to reach the disk before it goes on without. */
+export const LOGIN_SAVE_WAIT_MS = 3000;
+
+function slowSave(write: Promise<void>, what: string): Promise<void> {
+  return within(write, LOGIN_SAVE_WAIT_MS).catch(() => logDebug(`login state: the ${what} is slow to store`));
 }
 
 function logSecretFailure(e: unknown): void {

@@ -107,6 +107,8 @@ describe('login state', () => {
     expect(g.loggedIn).toBe(false);
 
     g.saveLogin(user(42), 'tok');
+    // the server can refuse the token only once a request has carried it
+    await g.whenSaved();
     g.logoutUnauthorized();
     expect(g.loggedIn).toBe(false);
     expect(g.user).toBeNull();

@@ -153,6 +153,30 @@ describe('KvStore', () => {
     expect(written.map((w) => w.seq)).toEqual([2, 3]);
   });
 
+  it('writes several keys as one change: no copy ever holds only some of them', async () => {
+    const storage = memoryStorage();
+    const seen: string[] = [];
+    const setItem = storage.setItem;
+    // every state localStorage passes through, as a crash could find it
+    storage.setItem = (k: string, v: string) => {
+      setItem(k, v);
+      if (k === 'kv_store') seen.push(v);
+    };
+    const copy = new MemoryKvCopy();
+    const s = new KvStore(storage, copy);
+    await s.restore();
+    s.write('user_id', 7);
+    s.writeAll({ user_data: { n: 1 }, is_login: true, user_id: 42, gone: undefined });
+    s.writeAll({ is_login: false, user_id: undefined });
+    await s.whenDurable();
+    expect(seen.map((t) => JSON.parse(t) as unknown)).toEqual([
+      { user_id: 7 },
+      { user_id: 42, user_data: { n: 1 }, is_login: true },
+      { user_data: { n: 1 }, is_login: false },
+    ]);
+    expect(copy.snapshot?.seq).toBe(3);
+  });
+
   it('keeps working when the durable copy refuses writes, and warns once', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const storage = memoryStorage();

@@ -327,6 +327,19 @@ export class KvStore<S extends KvSchema = Record<string, unknown>> {
     this.write(key, undefined);
   }
 
+  /**
+   * Writes several keys as one change (an undefined value removes its key): every copy holds either all of
+   * them or none, so a crash cannot leave half of a state that belongs together.
+   */
+  writeAll(entries: { [K in keyof S & string]?: S[K] | undefined }): void {
+    if (!this._loaded) this.load();
+    for (const [key, value] of Object.entries(entries)) {
+      if (value === undefined) delete this._data[key];
+      else this._data[key] = JSON.parse(JSON.stringify(value)) as Json;
+    }
+    this._flush();
+  }
+
   /** Empties the store (main entry, backup and durable copy). */
   erase(): void {
     this._data = {};

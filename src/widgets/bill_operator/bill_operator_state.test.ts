@@ -524,6 +524,101 @@ describe('date and time', () => {
   });
 });
 
+describe('the time of a new bill while the app stays open', () => {
+  // The clock moves between the home screen's opening and the entry screen's.
+  const at = (iso: string) => new Date(iso);
+  const last = () => dialogs.calls[dialogs.calls.length - 1]!;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+
+  it.each([
+    { moved: 'hours later', home: '2026-03-05T08:00:00', entry: '2026-03-05T20:00:12', chip: '今天 20:00' },
+    {
+      moved: 'past midnight',
+      home: '2026-03-05T23:50:00',
+      entry: '2026-03-06T00:05:40',
+      chip: '今天 00:05',
+    },
+    {
+      moved: "past a month's end",
+      home: '2026-01-31T23:59:30',
+      entry: '2026-02-01T00:00:10',
+      chip: '今天 00:00',
+    },
+    {
+      moved: "past a year's end",
+      home: '2025-12-31T23:58:00',
+      entry: '2026-01-01T00:02:00',
+      chip: '今天 00:02',
+    },
+  ])('$moved: the bill is of the moment the entry screen opened', async ({ home, entry, chip }) => {
+    vi.setSystemTime(at(home));
+    recordModelSingleton.selectNow(new Date());
+    vi.setSystemTime(at(entry));
+    const { state } = open();
+    expect(state._billTime).toEqual(at(entry));
+    expect(state._date).toEqual(at(entry));
+    expect(state._timeOfDay).toEqual({ hour: at(entry).getHours(), minute: at(entry).getMinutes() });
+    expect(ocrCateGoryBillTimeSingleton.billTime).toEqual(at(entry));
+    expect(state._timeText).toBe(chip);
+    expect(state.dateChipIsWide).toBe(false);
+    // the dialogs start from it too
+    state.onDateChip();
+    expect(last().options.initialDate).toEqual(at(entry));
+    last().resolve(undefined);
+
+    vi.setSystemTime(new Date(at(entry).getTime() + 65_000));
+    type(state, '8');
+    await state._insertOrUpdate(false);
+    const saved = (await rows())[0]!;
+    expect(saved.bill_timestamp).toBe(at(entry).getTime());
+    expect(String(saved.bill_time)).toMatch(new RegExp(`^${entry.replace('T', ' ')}$`));
+    // the selected date stays as the home screen set it: the calendar and statistics still start from it
+    expect(recordModelSingleton.selectedDate).toEqual(at(home));
+  });
+
+  it('a category reload keeps the moment the screen opened', () => {
+    vi.setSystemTime(at('2026-03-05T08:00:00'));
+    recordModelSingleton.selectNow(new Date());
+    vi.setSystemTime(at('2026-03-05T21:30:00'));
+    const { state } = open();
+    vi.setSystemTime(at('2026-03-05T21:45:00'));
+    eventBus.fire(new CateGoryEvent(CateGoryEventType.UPDATE));
+    expect(state._billTime).toEqual(at('2026-03-05T21:30:00'));
+  });
+
+  it('a day and time picked in the dialogs carries over to the next bills until the home screen opens again', async () => {
+    vi.setSystemTime(at('2026-03-05T08:00:00'));
+    recordModelSingleton.selectNow(new Date());
+    vi.setSystemTime(at('2026-03-05T09:00:00'));
+    const first = open().state;
+    first.onDateChip();
+    const dialog = last();
+    dialog.resolve(undefined);
+    (dialog.options.confirmDateCallback as (d: Date, t: unknown) => void)(
+      new Date(2026, 1, 27),
+      first._timeOfDay,
+    );
+    await settle();
+    last().resolve({ hour: 19, minute: 15 });
+    await settle();
+    expect(first._billTime).toEqual(new Date(2026, 1, 27, 19, 15, 0));
+
+    // the next bill, later and past midnight, starts from the picked day and time
+    vi.setSystemTime(at('2026-03-06T00:10:00'));
+    const second = open().state;
+    expect(second._billTime).toEqual(new Date(2026, 1, 27, 19, 15, 0));
+    expect(ocrCateGoryBillTimeSingleton.billTime).toEqual(new Date(2026, 1, 27, 19, 15, 0));
+    expect(second._timeText).toBe('02-27 19:15 ');
+
+    // the home screen opens again: a new bill is of its own moment
+    recordModelSingleton.selectNow(new Date());
+    vi.setSystemTime(at('2026-03-06T00:20:00'));
+    expect(open().state._billTime).toEqual(at('2026-03-06T00:20:00'));
+  });
+});
+
 describe('category reloads', () => {
   it('a category event forgets the selections and reloads; the highlight follows the reset', () => {
     const { state } = open();

@@ -79,12 +79,15 @@ export class _BillOperatorState {
   _billTime: Date;
   _timeText = '';
 
+  /** When the screen opened: the time of a new bill when no day or time was picked before. */
+  private readonly _openedAt: Date;
   private _incomeTabTimer: ReturnType<typeof setTimeout> | undefined;
   private _unsubscribe: (() => void) | undefined;
   private _disposed = false;
 
   constructor(private readonly view: BillOperatorView) {
     const now = new Date();
+    this._openedAt = now;
     this._date = now;
     this._timeOfDay = { hour: now.getHours(), minute: now.getMinutes() };
     this._billTime = now;
@@ -165,7 +168,9 @@ export class _BillOperatorState {
   _init(): void {
     const bill = this.isUpdateStatus() ? recordModelSingleton.billRecord : null;
     if (!bill) {
-      this._date = recordModelSingleton.selectedDate;
+      // A day or time picked in the dialogs carries over to the next bill; otherwise the bill is of now, not
+      // of when the home screen opened, which may be hours or a day ago.
+      this._date = recordModelSingleton.newBillTime(this._openedAt);
       this._billTime = this._date;
       this._updateRemarkTime(this._billTime);
       return;

@@ -26,7 +26,7 @@ export function HomeTapWidget({ shown = true }: { shown?: boolean }): ReactEleme
     // Before the first drawing (the login state came back at start-up): now is the selected date for
     // other screens.
     const now = new Date();
-    recordModelSingleton.selectedDate = now;
+    recordModelSingleton.selectNow(now);
     return now;
   });
   const billListKey = useRef<BillListViewState>(null);

@@ -80,12 +80,20 @@ export class _LoginWidgetState {
 
   /**
    * Gives the logged-out bills and categories to the user in one transaction, uploads them and returns home
-   * two seconds later. A failed hand-over moves nothing, closes the dialog and says so; the user stays
-   * logged in, and logging in again tries again.
+   * two seconds later. The transaction waits until the login is on disk together with the hand-over it
+   * still owes, so that after a crash at any point the next start finds either the state from before the
+   * login or a login whose hand-over it finishes. A logout meanwhile cancels it. A failed hand-over moves
+   * nothing, closes the dialog and says so; the user stays logged in, and the next start or login tries again.
    */
   async updateNoUserData(userId: number): Promise<void> {
     const shown = this._screen.mounted;
     if (shown) this._syncDialog();
+    await globalManagerData.whenLoginSaved();
+    if (globalManagerData.pendingHandOver() !== userId) {
+      this._closeSyncDialog();
+      return;
+    }
+    markMoment('login:on-disk');
     try {
       await HandOverDao.updateNoUserData(userId);
     } catch (e) {
@@ -94,6 +102,7 @@ export class _LoginWidgetState {
       Utils.showToast(HAND_OVER_FAILED, darkToast);
       return;
     }
+    globalManagerData.handOverDone(userId);
     markMoment('login:handed-over');
     eventBus.fire(new BillEvent(BillEventType.BookKeepEvent));
     void Utils.syncBillRecordData(this._resRecordCallback, this._syncBillRecordCallback);
