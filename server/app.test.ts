@@ -338,6 +338,26 @@ describe('guessing', () => {
     // Some twenty password hashes: slow on a busy machine.
   }, 60_000);
 
+  it('counts a login before checking it, so a burst of guesses sent at once stays within the lock', async () => {
+    const acc = await registerAndLogin();
+    const locked = '密码错误次数过多，请15分钟后再试';
+    const login = (passwd: string) => post('/user/login', { username: acc.username, passwd, type: false });
+    const burst = Array.from({ length: 60 }, (_, i) => login(`wrong-${i}`));
+    // The right password goes while the guesses of the burst are still being checked: as soon as one of
+    // them is refused by the lock (or, should none be, once all are answered).
+    const firstLocked = new Promise<void>((resolve) => {
+      for (const p of burst) void p.then((r) => r.msg === locked && resolve());
+    });
+    await Promise.race([firstLocked, Promise.all(burst)]);
+    const right = await login(acc.password);
+    const messages = (await Promise.all(burst)).map((r) => r.msg);
+    expect(messages.filter((m) => m === '账号或密码错误')).toHaveLength(5);
+    expect(messages.filter((m) => m === locked)).toHaveLength(55);
+    expect([right.status, right.msg]).toEqual([2, locked]);
+    clock += 15 * 60_000 + 1000;
+    expect((await login(acc.password)).status).toBe(0);
+  }, 60_000);
+
   it('sends an account at most five codes an hour', async () => {
     const a = newPhone();
     for (let i = 0; i < 5; i++) await requestCode(a, 'register');

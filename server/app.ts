@@ -244,12 +244,12 @@ export async function buildServer(
     if (loginFailures.full(account)) {
       return fail(Status.REFUSED, `密码错误次数过多，请${Math.ceil(config.loginLockSeconds / 60)}分钟后再试`);
     }
+    // Counted as a failure before the hash is checked, in the same turn as the test above: guesses sent
+    // at once would otherwise all pass it while the first ones are still being hashed.
+    loginFailures.add(account);
     const user = store.userByName(account);
     const matches = await verifyPassword(body.passwd, user?.password_hash ?? (await dummyPasswordHash()));
-    if (!user || !matches) {
-      loginFailures.add(account);
-      return fail(Status.REFUSED, '账号或密码错误');
-    }
+    if (!user || !matches) return fail(Status.REFUSED, '账号或密码错误');
     loginFailures.clear(account);
     const token = newAccessToken();
     const now = config.now();
