@@ -743,7 +743,7 @@ describe('categories', () => {
     expect(list.map((c) => c.guid).sort()).toEqual(handed.map((c) => c.guid).sort());
   });
 
-  it('refuses categories the app could not read back', async () => {
+  it('refuses categories the app could not read back or could not have written', async () => {
     const acc = await registerAndLogin();
     const cases: [string, Record<string, unknown>][] = [
       ['create_time no date', category(acc.userId, { create_time: '2024-13-01 00:00:00' })],
@@ -751,17 +751,48 @@ describe('categories', () => {
       ['name missing', category(acc.userId, { name: undefined })],
       ['code as text', category(acc.userId, { code: '59136' })],
       ['id as text', category(acc.userId, { id: '3' })],
+      // Values the app never writes, which another device would then draw or sort by.
+      ['type 7', category(acc.userId, { type: 7 })],
+      ['type -1', category(acc.userId, { type: -1 })],
+      ['is_delete 2', category(acc.userId, { is_delete: 2 })],
+      ['code -2', category(acc.userId, { code: -2 })],
+      ['code past the last code point', category(acc.userId, { code: 0x110000 })],
+      ['size -1', category(acc.userId, { size: -1 })],
+      ['size 1e15', category(acc.userId, { size: 1e15 })],
+      ['empty name', category(acc.userId, { name: '' })],
+      ['name of 33 characters', category(acc.userId, { name: '分'.repeat(33) })],
+      ['name of 4,096 characters', category(acc.userId, { name: 'x'.repeat(4096) })],
+      ['position -1', category(acc.userId, { position: -1 })],
+      ['position 1e15', category(acc.userId, { position: 1e15 })],
     ];
+    const good = category(acc.userId, { guid: 'catGood000000000000001', name: '早餐' });
     for (const [what, c] of cases) {
-      const reply = await post('/category/insert', { datas: [c], user_id: acc.userId }, acc.token);
-      expect(reply.status, what).toBe(1);
+      const reply = await post('/category/insert', { datas: [good, c], user_id: acc.userId }, acc.token);
+      expect([reply.http, reply.status], what).toEqual([200, 1]);
+      expect(reply.msg, what).toMatch(/^请求参数错误/);
     }
-    const list = await post(
-      '/category/get_category_list_auth',
-      { user_id: acc.userId, account_book_id: 0 },
-      acc.token,
-    );
-    expect((list.data.category_list as { name: string }[]).map((c) => c.name)).not.toContain('咖啡');
+    const body = { user_id: acc.userId, account_book_id: 0 };
+    const names = async () =>
+      (
+        (await post('/category/get_category_list_auth', body, acc.token)).data.category_list as {
+          name: string;
+        }[]
+      ).map((c) => c.name);
+    expect(await names()).not.toContain('咖啡');
+    expect(await names()).not.toContain('早餐');
+    // What the app does write: a category saved by its name alone (no icon), a name of 32 characters or of
+    // blanks only, an income, a deleted one.
+    const fine = [
+      category(acc.userId, { guid: 'catFine000000000000001', name: '无图标', code: -1 }),
+      category(acc.userId, { guid: 'catFine000000000000002', name: '长'.repeat(32), position: 0 }),
+      category(acc.userId, { guid: 'catFine000000000000003', name: '   ', position: 40 }),
+      category(acc.userId, { guid: 'catFine000000000000004', name: '奖金', type: 1 }),
+      category(acc.userId, { guid: 'catFine000000000000005', name: '旧的', is_delete: 1 }),
+    ];
+    const accepted = await post('/category/insert', { datas: fine, user_id: acc.userId }, acc.token);
+    expect([accepted.status, accepted.msg]).toEqual([0, 'success']);
+    expect(await names()).toEqual(expect.arrayContaining(['无图标', '长'.repeat(32), '   ', '奖金']));
+    expect(await names()).not.toContain('旧的');
   });
 });
 
