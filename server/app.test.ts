@@ -892,12 +892,11 @@ describe('connections', () => {
     });
   }
 
-  it('closes connections that send headers, bodies or nothing too slowly, and refuses big bodies', async () => {
+  it('closes connections that send headers, bodies or nothing too slowly', async () => {
     const strict = await startTestServer({
       headersTimeoutMs: 500,
       requestTimeoutMs: 1500,
       idleTimeoutMs: 1000,
-      bodyLimitBytes: 2048,
     });
     try {
       const head = 'POST /user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n';
@@ -910,15 +909,82 @@ describe('connections', () => {
       for (const [i, [what]] of cases.entries()) {
         expect(held[i]!.ms, what).toBeLessThan(4000);
       }
-      const big = await fetch(`${strict.baseUrl}/user/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: '1'.repeat(4000), passwd: 'x' }),
-      });
-      expect(await big.json()).toEqual({ status: 1, msg: '请求内容过大', data: {} });
       expect((await fetch(`${strict.baseUrl}/health`)).status).toBe(200);
     } finally {
       await strict.close();
+    }
+  });
+
+  it('takes large bodies on the two uploads only, and a small one everywhere else', async () => {
+    const limited = await startTestServer({ bodyLimitBytes: 64 * 1024, smallBodyLimitBytes: 4096 });
+    const to = async (path: string, body: unknown, token?: string) => {
+      const res = await fetch(limited.baseUrl + path, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          ...(token !== undefined ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+      return (await res.json()) as { status: number; msg: unknown };
+    };
+    try {
+      const username = newPhone();
+      await to('/user/sms_code', { username, type: '' });
+      const smsCode = limited.lastSmsCode(username);
+      await to('/user/register', { username, passwd: 'secret-1', smsCode, type: '' });
+      const msg = (await to('/user/login', { username, passwd: 'secret-1', type: false })).msg as {
+        user_id: number;
+        access_token: string;
+      };
+      const [userId, token] = [msg.user_id, msg.access_token];
+      const pad = 'x'.repeat(5000);
+      const tooLarge: [string, Record<string, unknown>, string?][] = [
+        ['/user/login', { username, passwd: pad, type: false }],
+        ['/user/sms_code', { username, type: pad }],
+        ['/user/register', { username, passwd: 'secret-1', smsCode: pad }],
+        ['/user/change_pwd', { username, passwd: 'secret-1', smsCode: pad }],
+        ['/record/get_list', { user_id: userId, account_book_id: 0, time_start: pad, time_end: '' }, token],
+        ['/category/get_category_list_auth', { user_id: userId, account_book_id: 0, pad }, token],
+        ['/category/get_default_category_list', { user_id: -1, account_book_id: 0, pad }],
+        // Past the upload limit.
+        ['/record/insert', { datas: [], user_id: userId, pad: pad.repeat(14) }, token],
+        ['/category/insert', { datas: [], user_id: userId, pad: pad.repeat(14) }, token],
+      ];
+      for (const [path, body, auth] of tooLarge) {
+        expect(await to(path, body, auth), path).toEqual({ status: 1, msg: '请求内容过大', data: {} });
+      }
+      // Uploads well past the small limit are stored.
+      const bills = Array.from({ length: 40 }, () => bill(userId));
+      expect(JSON.stringify(bills).length).toBeGreaterThan(3 * 4096);
+      expect((await to('/record/insert', { datas: bills, user_id: userId }, token)).status).toBe(0);
+      const categories = Array.from({ length: 40 }, (_, i) =>
+        category(userId, { guid: `catMany${String(i).padStart(15, '0')}`, name: `分类${i}` }),
+      );
+      expect(JSON.stringify(categories).length).toBeGreaterThan(3 * 4096);
+      expect((await to('/category/insert', { datas: categories, user_id: userId }, token)).status).toBe(0);
+      // A login that announces a huge body is answered at once, before any of it is read.
+      const { hostname, port } = new URL(limited.baseUrl);
+      const announced = await new Promise<string>((resolve, reject) => {
+        let reply = '';
+        const socket = connect(Number(port), hostname, () =>
+          socket.write(
+            'POST /user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+              'Content-Length: 37748736\r\n\r\n{"username":"',
+          ),
+        );
+        socket.setEncoding('utf8');
+        socket.on('data', (d: string) => {
+          reply += d;
+          if (reply.includes('}')) socket.destroy();
+        });
+        socket.on('error', reject);
+        socket.on('close', () => resolve(reply));
+        setTimeout(() => socket.destroy(), 8000);
+      });
+      expect(announced).toContain('请求内容过大');
+    } finally {
+      await limited.close();
     }
   });
 

@@ -72,7 +72,9 @@ export async function buildServer(
   const store = new Store(config.dbFile);
   const app = Fastify({
     logger: { level: config.logLevel },
-    bodyLimit: config.bodyLimitBytes,
+    // Logins and queries are a few hundred bytes; only the two uploads take large bodies (a first upload
+    // after a long time offline), so nobody can make the server read and parse megabytes elsewhere.
+    bodyLimit: config.smallBodyLimitBytes,
     // A client that sends slowly or not at all must not hold a connection for long: whole requests,
     // their headers, and silent connections each have a limit (Node checks them every second here).
     requestTimeout: config.requestTimeoutMs,
@@ -299,7 +301,7 @@ export async function buildServer(
 
   app.post(
     '/record/insert',
-    { onRequest: requireToken, schema: { body: bodies.recordInsert } },
+    { onRequest: requireToken, bodyLimit: config.bodyLimitBytes, schema: { body: bodies.recordInsert } },
     async (request, reply) => {
       const body = request.body as { datas: BillJson[]; user_id: number };
       if (otherUser(request, reply, body.user_id)) return reply;
@@ -322,7 +324,7 @@ export async function buildServer(
 
   app.post(
     '/category/insert',
-    { onRequest: requireToken, schema: { body: bodies.categoryInsert } },
+    { onRequest: requireToken, bodyLimit: config.bodyLimitBytes, schema: { body: bodies.categoryInsert } },
     async (request, reply) => {
       const body = request.body as { datas: Partial<CategoryJson>[]; user_id: number };
       if (otherUser(request, reply, body.user_id)) return reply;

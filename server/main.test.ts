@@ -155,6 +155,8 @@ describe('loadConfig', () => {
       smsDevLog: true,
       smsLogFile: undefined,
       logLevel: 'info',
+      bodyLimitBytes: 52_428_800,
+      smallBodyLimitBytes: 16_384,
     });
     expect(c.dbFile).toBe(path.resolve('.server-data', 'server.db'));
     expect(c.appOrigins).toContain('http://localhost:5173');
