@@ -68,11 +68,22 @@ function run(cmd, args, env, label, quiet) {
   return child;
 }
 
+// Tests and benchmarks make every account from this machine's one address, which the server would
+// otherwise refuse after a few as one caller asking too often.
+export const ONE_CALLER_SERVER_ENV = { SMS_MAX_PER_CALLER: '1000000' };
+
 /**
  * Starts the API server (fresh database unless dbFile is given) and the static app server.
  * Returns { appUrl, apiBase, stop }.
  */
-export async function startStack({ appPort, apiPort, dbFile, quiet = true, serveDist = true } = {}) {
+export async function startStack({
+  appPort,
+  apiPort,
+  dbFile,
+  quiet = true,
+  serveDist = true,
+  serverEnv = ONE_CALLER_SERVER_ENV,
+} = {}) {
   apiPort = apiPort ?? (await freePort());
   appPort = appPort ?? (await freePort());
   const dataDir = mkdtempSync(path.join(tmpdir(), 'jizhang-server-'));
@@ -92,6 +103,7 @@ export async function startStack({ appPort, apiPort, dbFile, quiet = true, serve
           DB_FILE: dbFile ?? path.join(dataDir, 'server.db'),
           APP_ORIGINS: `${appOrigin},http://localhost:${appPort}`,
           SMS_LOG_FILE: smsLogFile,
+          ...serverEnv,
         },
         'server',
         quiet,

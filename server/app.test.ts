@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -31,7 +32,8 @@ let server: TestServer;
 let clock = Date.parse('2024-03-07T09:00:00');
 
 beforeAll(async () => {
-  server = await startTestServer({ now: () => clock });
+  // Every account of these tests comes from one address; the limit per caller has tests of its own.
+  server = await startTestServer({ now: () => clock, smsMaxPerCaller: 1_000_000 });
 });
 afterAll(async () => {
   await server.close();
@@ -383,6 +385,99 @@ describe('guessing', () => {
       );
       expect(replies.map((r) => r.status).sort()).toEqual([0, 0, 0, 2]);
       expect(replies.find((r) => r.status === 2)?.msg).toBe('验证码请求过多，请稍后再试');
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+/** A POST from another local address (the whole of 127.0.0.0/8 reaches this machine): another caller. */
+function postFrom(
+  localAddress: string,
+  baseUrl: string,
+  path: string,
+  body: unknown,
+): Promise<{ status: number; msg: unknown }> {
+  const { hostname, port } = new URL(baseUrl);
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: hostname,
+        port: Number(port),
+        localAddress,
+        path,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d: string) => (text += d));
+        res.on('end', () => resolve(JSON.parse(text) as { status: number; msg: unknown }));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+describe('callers', () => {
+  it('limits the account requests of one caller, before it says whether an account exists', async () => {
+    const small = await startTestServer({ smsMaxPerCaller: 4, smsMaxPerMinute: 6 });
+    try {
+      const [a, b, c] = ['127.0.0.1', '127.0.0.2', '127.0.0.3'];
+      const registered = newPhone();
+      await postFrom(c, small.baseUrl, '/user/sms_code', { username: registered, type: '' });
+      const smsCode = small.lastSmsCode(registered);
+      const reg = await postFrom(c, small.baseUrl, '/user/register', {
+        username: registered,
+        passwd: 'secret-1',
+        smsCode,
+      });
+      expect(reg.status).toBe(0);
+      const limited = '请求过于频繁，请稍后再试';
+      const steps: [string, string, Record<string, unknown>, string][] = [
+        [a, '/user/sms_code', { username: newPhone(), type: '' }, '验证码已发送'],
+        [a, '/user/sms_code', { username: registered, type: '' }, '该账号已注册'],
+        [
+          a,
+          '/user/register',
+          { username: registered, passwd: 'secret-1', smsCode: '123456' },
+          '该账号已注册',
+        ],
+        [
+          a,
+          '/user/change_pwd',
+          { username: newPhone(), passwd: 'secret-1', smsCode: '123456' },
+          '该账号未注册',
+        ],
+        // The caller's requests are used up: no more codes, and no more answers about accounts.
+        [a, '/user/sms_code', { username: newPhone(), type: '' }, limited],
+        [a, '/user/sms_code', { username: registered, type: '' }, limited],
+        [a, '/user/register', { username: registered, passwd: 'secret-1', smsCode: '123456' }, limited],
+        [a, '/user/change_pwd', { username: newPhone(), passwd: 'secret-1', smsCode: '123456' }, limited],
+        // Others still get codes, and a refusal that looks nothing up is not counted.
+        [b, '/user/sms_code', { username: newPhone(), type: '' }, '验证码已发送'],
+        [b, '/user/sms_code', { username: '12ab', type: '' }, '请输入正确的手机号或邮箱'],
+        [c, '/user/sms_code', { username: newPhone(), type: '' }, '验证码已发送'],
+      ];
+      for (const [i, [from, path, body, message]] of steps.entries()) {
+        expect((await postFrom(from, small.baseUrl, path, body)).msg, `step ${i}`).toBe(message);
+      }
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('lets no caller spend the codes of everyone', async () => {
+    const small = await startTestServer({ smsMaxPerCaller: 5, smsMaxPerMinute: 8 });
+    try {
+      const ask = (from: string) =>
+        postFrom(from, small.baseUrl, '/user/sms_code', { username: newPhone(), type: '' });
+      const flood = await Promise.all(Array.from({ length: 20 }, () => ask('127.0.0.1')));
+      expect(flood.filter((r) => r.status === 0)).toHaveLength(5);
+      expect((await ask('127.0.0.2')).status).toBe(0);
     } finally {
       await small.close();
     }

@@ -32,6 +32,9 @@ export interface ServerConfig {
   smsMaxPerAccount: number;
   smsAccountWindowSeconds: number;
   smsMaxPerMinute: number;
+  /** Requests of one client address to the code, registration and password-change endpoints. */
+  smsMaxPerCaller: number;
+  smsCallerWindowSeconds: number;
   /** The server's clock in milliseconds; tests replace it to step over expiry times. */
   now: () => number;
 }
@@ -88,6 +91,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsMaxPerAccount: intSetting(env, 'SMS_MAX_PER_ACCOUNT', 5, 1),
     smsAccountWindowSeconds: intSetting(env, 'SMS_ACCOUNT_WINDOW_SECONDS', 3600, 1),
     smsMaxPerMinute: intSetting(env, 'SMS_MAX_PER_MINUTE', 30, 1),
+    smsMaxPerCaller: intSetting(env, 'SMS_MAX_PER_CALLER', 10, 1),
+    smsCallerWindowSeconds: intSetting(env, 'SMS_CALLER_WINDOW_SECONDS', 600, 1),
     now: () => Date.now(),
   };
 }

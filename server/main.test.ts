@@ -157,6 +157,9 @@ describe('loadConfig', () => {
       logLevel: 'info',
       bodyLimitBytes: 52_428_800,
       smallBodyLimitBytes: 16_384,
+      smsMaxPerMinute: 30,
+      smsMaxPerCaller: 10,
+      smsCallerWindowSeconds: 600,
     });
     expect(c.dbFile).toBe(path.resolve('.server-data', 'server.db'));
     expect(c.appOrigins).toContain('http://localhost:5173');
