@@ -470,14 +470,26 @@ describe('callers', () => {
     }
   });
 
-  it('lets no caller spend the codes of everyone', async () => {
+  it('lets no caller spend the codes of everyone, and a full budget says nothing about accounts', async () => {
     const small = await startTestServer({ smsMaxPerCaller: 5, smsMaxPerMinute: 8 });
     try {
-      const ask = (from: string) =>
-        postFrom(from, small.baseUrl, '/user/sms_code', { username: newPhone(), type: '' });
+      const ask = (from: string, username = newPhone()) =>
+        postFrom(from, small.baseUrl, '/user/sms_code', { username, type: '' });
+      const registered = newPhone();
+      await ask('127.0.0.3', registered);
+      const smsCode = small.lastSmsCode(registered);
+      const reg = await postFrom('127.0.0.3', small.baseUrl, '/user/register', {
+        username: registered,
+        passwd: 'secret-1',
+        smsCode,
+      });
+      expect(reg.status).toBe(0);
       const flood = await Promise.all(Array.from({ length: 20 }, () => ask('127.0.0.1')));
       expect(flood.filter((r) => r.status === 0)).toHaveLength(5);
       expect((await ask('127.0.0.2')).status).toBe(0);
+      expect((await ask('127.0.0.3')).status).toBe(0);
+      // Eight codes this minute: the next caller learns only that.
+      expect((await ask('127.0.0.4', registered)).msg).toBe('验证码请求过多，请稍后再试');
     } finally {
       await small.close();
     }

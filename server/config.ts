@@ -82,7 +82,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsLogFile: env.SMS_LOG_FILE?.trim() ? path.resolve(env.SMS_LOG_FILE.trim()) : undefined,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     bodyLimitBytes: intSetting(env, 'BODY_LIMIT_BYTES', 50 * 1024 * 1024, 1024),
-    smallBodyLimitBytes: intSetting(env, 'SMALL_BODY_LIMIT_BYTES', 16 * 1024, 1024),
+    smallBodyLimitBytes: intSetting(env, 'SMALL_BODY_LIMIT_BYTES', 64 * 1024, 1024),
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 120_000, 100),
     headersTimeoutMs: intSetting(env, 'HEADERS_TIMEOUT_MS', 15_000, 100),
     idleTimeoutMs: intSetting(env, 'IDLE_TIMEOUT_MS', 30_000, 100),

@@ -156,7 +156,7 @@ describe('loadConfig', () => {
       smsLogFile: undefined,
       logLevel: 'info',
       bodyLimitBytes: 52_428_800,
-      smallBodyLimitBytes: 16_384,
+      smallBodyLimitBytes: 65_536,
       smsMaxPerMinute: 30,
       smsMaxPerCaller: 10,
       smsCallerWindowSeconds: 600,
