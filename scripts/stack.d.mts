@@ -19,9 +19,12 @@ export interface StackOptions {
   quiet?: boolean;
   /** Whether the built app is served too. */
   serveDist?: boolean;
-  /** More settings of the API server (environment variables of server/main.ts). */
+  /** More settings of the API server (server/README.md); `ONE_CALLER_SERVER_ENV` when not given. */
   serverEnv?: Record<string, string>;
 }
+
+/** The settings tests and benchmarks run the API server with: all their accounts come from one address. */
+export const ONE_CALLER_SERVER_ENV: Record<string, string>;
 
 export interface Stack {
   appUrl: string;

@@ -68,6 +68,10 @@ function run(cmd, args, env, label, quiet) {
   return child;
 }
 
+// Tests and benchmarks make every account from this machine's one address, which the server would
+// otherwise refuse after a few as one caller asking too often.
+export const ONE_CALLER_SERVER_ENV = { SMS_MAX_PER_CALLER: '1000000' };
+
 /**
  * Starts the API server (fresh database unless dbFile is given) and the static app server.
  * Returns { appUrl, apiBase, stop }.
@@ -78,7 +82,7 @@ export async function startStack({
   dbFile,
   quiet = true,
   serveDist = true,
-  serverEnv = {},
+  serverEnv = ONE_CALLER_SERVER_ENV,
 } = {}) {
   apiPort = apiPort ?? (await freePort());
   appPort = appPort ?? (await freePort());

@@ -17,6 +17,8 @@ const stack = await startStack({
   appPort,
   dbFile: process.env.DB_FILE ?? path.join(root, '.server-data', 'server.db'),
   quiet: false,
+  // The server keeps its own limit per caller here: each phone or browser is a caller of its own.
+  serverEnv: {},
 });
 console.log(
   `\n记账 is running at http://localhost:${appPort}/  (API server ${stack.apiBase})\nPress Ctrl+C to stop.`,

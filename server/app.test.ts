@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -31,7 +32,8 @@ let server: TestServer;
 let clock = Date.parse('2024-03-07T09:00:00');
 
 beforeAll(async () => {
-  server = await startTestServer({ now: () => clock });
+  // Every account of these tests comes from one address; the limit per caller has tests of its own.
+  server = await startTestServer({ now: () => clock, smsMaxPerCaller: 1_000_000 });
 });
 afterAll(async () => {
   await server.close();
@@ -338,6 +340,26 @@ describe('guessing', () => {
     // Some twenty password hashes: slow on a busy machine.
   }, 60_000);
 
+  it('counts a login before checking it, so a burst of guesses sent at once stays within the lock', async () => {
+    const acc = await registerAndLogin();
+    const locked = '密码错误次数过多，请15分钟后再试';
+    const login = (passwd: string) => post('/user/login', { username: acc.username, passwd, type: false });
+    const burst = Array.from({ length: 60 }, (_, i) => login(`wrong-${i}`));
+    // The right password goes while the guesses of the burst are still being checked: as soon as one of
+    // them is refused by the lock (or, should none be, once all are answered).
+    const firstLocked = new Promise<void>((resolve) => {
+      for (const p of burst) void p.then((r) => r.msg === locked && resolve());
+    });
+    await Promise.race([firstLocked, Promise.all(burst)]);
+    const right = await login(acc.password);
+    const messages = (await Promise.all(burst)).map((r) => r.msg);
+    expect(messages.filter((m) => m === '账号或密码错误')).toHaveLength(5);
+    expect(messages.filter((m) => m === locked)).toHaveLength(55);
+    expect([right.status, right.msg]).toEqual([2, locked]);
+    clock += 15 * 60_000 + 1000;
+    expect((await login(acc.password)).status).toBe(0);
+  }, 60_000);
+
   it('sends an account at most five codes an hour', async () => {
     const a = newPhone();
     for (let i = 0; i < 5; i++) await requestCode(a, 'register');
@@ -363,6 +385,111 @@ describe('guessing', () => {
       );
       expect(replies.map((r) => r.status).sort()).toEqual([0, 0, 0, 2]);
       expect(replies.find((r) => r.status === 2)?.msg).toBe('验证码请求过多，请稍后再试');
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+/** A POST from another local address (the whole of 127.0.0.0/8 reaches this machine): another caller. */
+function postFrom(
+  localAddress: string,
+  baseUrl: string,
+  path: string,
+  body: unknown,
+): Promise<{ status: number; msg: unknown }> {
+  const { hostname, port } = new URL(baseUrl);
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: hostname,
+        port: Number(port),
+        localAddress,
+        path,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d: string) => (text += d));
+        res.on('end', () => resolve(JSON.parse(text) as { status: number; msg: unknown }));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+describe('callers', () => {
+  it('limits the account requests of one caller, before it says whether an account exists', async () => {
+    const small = await startTestServer({ smsMaxPerCaller: 4, smsMaxPerMinute: 6 });
+    try {
+      const [a, b, c] = ['127.0.0.1', '127.0.0.2', '127.0.0.3'];
+      const registered = newPhone();
+      await postFrom(c, small.baseUrl, '/user/sms_code', { username: registered, type: '' });
+      const smsCode = small.lastSmsCode(registered);
+      const reg = await postFrom(c, small.baseUrl, '/user/register', {
+        username: registered,
+        passwd: 'secret-1',
+        smsCode,
+      });
+      expect(reg.status).toBe(0);
+      const limited = '请求过于频繁，请稍后再试';
+      const steps: [string, string, Record<string, unknown>, string][] = [
+        [a, '/user/sms_code', { username: newPhone(), type: '' }, '验证码已发送'],
+        [a, '/user/sms_code', { username: registered, type: '' }, '该账号已注册'],
+        [
+          a,
+          '/user/register',
+          { username: registered, passwd: 'secret-1', smsCode: '123456' },
+          '该账号已注册',
+        ],
+        [
+          a,
+          '/user/change_pwd',
+          { username: newPhone(), passwd: 'secret-1', smsCode: '123456' },
+          '该账号未注册',
+        ],
+        // The caller's requests are used up: no more codes, and no more answers about accounts.
+        [a, '/user/sms_code', { username: newPhone(), type: '' }, limited],
+        [a, '/user/sms_code', { username: registered, type: '' }, limited],
+        [a, '/user/register', { username: registered, passwd: 'secret-1', smsCode: '123456' }, limited],
+        [a, '/user/change_pwd', { username: newPhone(), passwd: 'secret-1', smsCode: '123456' }, limited],
+        // Others still get codes, and a refusal that looks nothing up is not counted.
+        [b, '/user/sms_code', { username: newPhone(), type: '' }, '验证码已发送'],
+        [b, '/user/sms_code', { username: '12ab', type: '' }, '请输入正确的手机号或邮箱'],
+        [c, '/user/sms_code', { username: newPhone(), type: '' }, '验证码已发送'],
+      ];
+      for (const [i, [from, path, body, message]] of steps.entries()) {
+        expect((await postFrom(from, small.baseUrl, path, body)).msg, `step ${i}`).toBe(message);
+      }
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('lets no caller spend the codes of everyone, and a full budget says nothing about accounts', async () => {
+    const small = await startTestServer({ smsMaxPerCaller: 5, smsMaxPerMinute: 8 });
+    try {
+      const ask = (from: string, username = newPhone()) =>
+        postFrom(from, small.baseUrl, '/user/sms_code', { username, type: '' });
+      const registered = newPhone();
+      await ask('127.0.0.3', registered);
+      const smsCode = small.lastSmsCode(registered);
+      const reg = await postFrom('127.0.0.3', small.baseUrl, '/user/register', {
+        username: registered,
+        passwd: 'secret-1',
+        smsCode,
+      });
+      expect(reg.status).toBe(0);
+      const flood = await Promise.all(Array.from({ length: 20 }, () => ask('127.0.0.1')));
+      expect(flood.filter((r) => r.status === 0)).toHaveLength(5);
+      expect((await ask('127.0.0.2')).status).toBe(0);
+      expect((await ask('127.0.0.3')).status).toBe(0);
+      // Eight codes this minute: the next caller learns only that.
+      expect((await ask('127.0.0.4', registered)).msg).toBe('验证码请求过多，请稍后再试');
     } finally {
       await small.close();
     }
@@ -723,7 +850,7 @@ describe('categories', () => {
     expect(list.map((c) => c.guid).sort()).toEqual(handed.map((c) => c.guid).sort());
   });
 
-  it('refuses categories the app could not read back', async () => {
+  it('refuses categories the app could not read back or could not have written', async () => {
     const acc = await registerAndLogin();
     const cases: [string, Record<string, unknown>][] = [
       ['create_time no date', category(acc.userId, { create_time: '2024-13-01 00:00:00' })],
@@ -731,17 +858,48 @@ describe('categories', () => {
       ['name missing', category(acc.userId, { name: undefined })],
       ['code as text', category(acc.userId, { code: '59136' })],
       ['id as text', category(acc.userId, { id: '3' })],
+      // Values the app never writes, which another device would then draw or sort by.
+      ['type 7', category(acc.userId, { type: 7 })],
+      ['type -1', category(acc.userId, { type: -1 })],
+      ['is_delete 2', category(acc.userId, { is_delete: 2 })],
+      ['code -2', category(acc.userId, { code: -2 })],
+      ['code past the last code point', category(acc.userId, { code: 0x110000 })],
+      ['size -1', category(acc.userId, { size: -1 })],
+      ['size 1e15', category(acc.userId, { size: 1e15 })],
+      ['empty name', category(acc.userId, { name: '' })],
+      ['name of 33 characters', category(acc.userId, { name: '分'.repeat(33) })],
+      ['name of 4,096 characters', category(acc.userId, { name: 'x'.repeat(4096) })],
+      ['position -1', category(acc.userId, { position: -1 })],
+      ['position 1e15', category(acc.userId, { position: 1e15 })],
     ];
+    const good = category(acc.userId, { guid: 'catGood000000000000001', name: '早餐' });
     for (const [what, c] of cases) {
-      const reply = await post('/category/insert', { datas: [c], user_id: acc.userId }, acc.token);
-      expect(reply.status, what).toBe(1);
+      const reply = await post('/category/insert', { datas: [good, c], user_id: acc.userId }, acc.token);
+      expect([reply.http, reply.status], what).toEqual([200, 1]);
+      expect(reply.msg, what).toMatch(/^请求参数错误/);
     }
-    const list = await post(
-      '/category/get_category_list_auth',
-      { user_id: acc.userId, account_book_id: 0 },
-      acc.token,
-    );
-    expect((list.data.category_list as { name: string }[]).map((c) => c.name)).not.toContain('咖啡');
+    const body = { user_id: acc.userId, account_book_id: 0 };
+    const names = async () =>
+      (
+        (await post('/category/get_category_list_auth', body, acc.token)).data.category_list as {
+          name: string;
+        }[]
+      ).map((c) => c.name);
+    expect(await names()).not.toContain('咖啡');
+    expect(await names()).not.toContain('早餐');
+    // What the app does write: a category saved by its name alone (no icon), a name of 32 characters or of
+    // blanks only, an income, a deleted one.
+    const fine = [
+      category(acc.userId, { guid: 'catFine000000000000001', name: '无图标', code: -1 }),
+      category(acc.userId, { guid: 'catFine000000000000002', name: '长'.repeat(32), position: 0 }),
+      category(acc.userId, { guid: 'catFine000000000000003', name: '   ', position: 40 }),
+      category(acc.userId, { guid: 'catFine000000000000004', name: '奖金', type: 1 }),
+      category(acc.userId, { guid: 'catFine000000000000005', name: '旧的', is_delete: 1 }),
+    ];
+    const accepted = await post('/category/insert', { datas: fine, user_id: acc.userId }, acc.token);
+    expect([accepted.status, accepted.msg]).toEqual([0, 'success']);
+    expect(await names()).toEqual(expect.arrayContaining(['无图标', '长'.repeat(32), '   ', '奖金']));
+    expect(await names()).not.toContain('旧的');
   });
 });
 
@@ -841,12 +999,11 @@ describe('connections', () => {
     });
   }
 
-  it('closes connections that send headers, bodies or nothing too slowly, and refuses big bodies', async () => {
+  it('closes connections that send headers, bodies or nothing too slowly', async () => {
     const strict = await startTestServer({
       headersTimeoutMs: 500,
       requestTimeoutMs: 1500,
       idleTimeoutMs: 1000,
-      bodyLimitBytes: 2048,
     });
     try {
       const head = 'POST /user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n';
@@ -859,15 +1016,82 @@ describe('connections', () => {
       for (const [i, [what]] of cases.entries()) {
         expect(held[i]!.ms, what).toBeLessThan(4000);
       }
-      const big = await fetch(`${strict.baseUrl}/user/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: '1'.repeat(4000), passwd: 'x' }),
-      });
-      expect(await big.json()).toEqual({ status: 1, msg: '请求内容过大', data: {} });
       expect((await fetch(`${strict.baseUrl}/health`)).status).toBe(200);
     } finally {
       await strict.close();
+    }
+  });
+
+  it('takes large bodies on the two uploads only, and a small one everywhere else', async () => {
+    const limited = await startTestServer({ bodyLimitBytes: 64 * 1024, smallBodyLimitBytes: 4096 });
+    const to = async (path: string, body: unknown, token?: string) => {
+      const res = await fetch(limited.baseUrl + path, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          ...(token !== undefined ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+      return (await res.json()) as { status: number; msg: unknown };
+    };
+    try {
+      const username = newPhone();
+      await to('/user/sms_code', { username, type: '' });
+      const smsCode = limited.lastSmsCode(username);
+      await to('/user/register', { username, passwd: 'secret-1', smsCode, type: '' });
+      const msg = (await to('/user/login', { username, passwd: 'secret-1', type: false })).msg as {
+        user_id: number;
+        access_token: string;
+      };
+      const [userId, token] = [msg.user_id, msg.access_token];
+      const pad = 'x'.repeat(5000);
+      const tooLarge: [string, Record<string, unknown>, string?][] = [
+        ['/user/login', { username, passwd: pad, type: false }],
+        ['/user/sms_code', { username, type: pad }],
+        ['/user/register', { username, passwd: 'secret-1', smsCode: pad }],
+        ['/user/change_pwd', { username, passwd: 'secret-1', smsCode: pad }],
+        ['/record/get_list', { user_id: userId, account_book_id: 0, time_start: pad, time_end: '' }, token],
+        ['/category/get_category_list_auth', { user_id: userId, account_book_id: 0, pad }, token],
+        ['/category/get_default_category_list', { user_id: -1, account_book_id: 0, pad }],
+        // Past the upload limit.
+        ['/record/insert', { datas: [], user_id: userId, pad: pad.repeat(14) }, token],
+        ['/category/insert', { datas: [], user_id: userId, pad: pad.repeat(14) }, token],
+      ];
+      for (const [path, body, auth] of tooLarge) {
+        expect(await to(path, body, auth), path).toEqual({ status: 1, msg: '请求内容过大', data: {} });
+      }
+      // Uploads well past the small limit are stored.
+      const bills = Array.from({ length: 40 }, () => bill(userId));
+      expect(JSON.stringify(bills).length).toBeGreaterThan(3 * 4096);
+      expect((await to('/record/insert', { datas: bills, user_id: userId }, token)).status).toBe(0);
+      const categories = Array.from({ length: 40 }, (_, i) =>
+        category(userId, { guid: `catMany${String(i).padStart(15, '0')}`, name: `分类${i}` }),
+      );
+      expect(JSON.stringify(categories).length).toBeGreaterThan(3 * 4096);
+      expect((await to('/category/insert', { datas: categories, user_id: userId }, token)).status).toBe(0);
+      // A login that announces a huge body is answered at once, before any of it is read.
+      const { hostname, port } = new URL(limited.baseUrl);
+      const announced = await new Promise<string>((resolve, reject) => {
+        let reply = '';
+        const socket = connect(Number(port), hostname, () =>
+          socket.write(
+            'POST /user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+              'Content-Length: 37748736\r\n\r\n{"username":"',
+          ),
+        );
+        socket.setEncoding('utf8');
+        socket.on('data', (d: string) => {
+          reply += d;
+          if (reply.includes('}')) socket.destroy();
+        });
+        socket.on('error', reject);
+        socket.on('close', () => resolve(reply));
+        setTimeout(() => socket.destroy(), 8000);
+      });
+      expect(announced).toContain('请求内容过大');
+    } finally {
+      await limited.close();
     }
   });
 

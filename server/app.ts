@@ -72,7 +72,9 @@ export async function buildServer(
   const store = new Store(config.dbFile);
   const app = Fastify({
     logger: { level: config.logLevel },
-    bodyLimit: config.bodyLimitBytes,
+    // Logins and queries are a few hundred bytes; only the two uploads take large bodies (a first upload
+    // after a long time offline), so nobody can make the server read and parse megabytes elsewhere.
+    bodyLimit: config.smallBodyLimitBytes,
     // A client that sends slowly or not at all must not hold a connection for long: whole requests,
     // their headers, and silent connections each have a limit (Node checks them every second here).
     requestTimeout: config.requestTimeoutMs,
@@ -98,6 +100,20 @@ export async function buildServer(
   );
   const allCodes = new WindowCounter(config.smsMaxPerMinute, 60_000, config.now);
   const EVERYONE = '';
+  // Requests that look an account up, per client address: one caller can neither spend the codes of
+  // everyone nor ask without end which accounts exist.
+  const callerRequests = new WindowCounter(
+    config.smsMaxPerCaller,
+    config.smsCallerWindowSeconds * 1000,
+    config.now,
+  );
+  const CALLER_LIMITED = '请求过于频繁，请稍后再试';
+  /** Counts the request for its caller; true when the caller has none left. */
+  const callerSpent = (request: FastifyRequest): boolean => {
+    if (callerRequests.full(request.ip)) return true;
+    callerRequests.add(request.ip);
+    return false;
+  };
   app.addHook('onClose', async () => store.close());
 
   await app.register(cors, {
@@ -182,18 +198,20 @@ export async function buildServer(
     const { account } = checked;
     // The registration screen sends `type`; the password change does not.
     const purpose: Purpose = body.type !== undefined ? 'register' : 'change_pwd';
-    const user = store.userByName(account);
-    if (purpose === 'register' && user) return fail(Status.REFUSED, '该账号已注册');
-    if (purpose === 'change_pwd' && !user) return fail(Status.REFUSED, '该账号未注册');
+    // No SMS gateway exists: without the log or the file, no code could reach anyone.
+    if (!config.smsDevLog && !config.smsLogFile) return fail(Status.REFUSED, '短信服务暂不可用');
+    // Every limit comes before the answer whether the account exists, so that the answer is limited too.
+    if (callerSpent(request)) return fail(Status.REFUSED, CALLER_LIMITED);
     const now = config.now();
     const last = store.sms(account);
     if (last && now - last.sent_at < config.smsResendSeconds * 1000) {
       return fail(Status.REFUSED, '验证码发送过于频繁，请稍后再试');
     }
-    // No SMS gateway exists: without the log or the file, no code could reach anyone.
-    if (!config.smsDevLog && !config.smsLogFile) return fail(Status.REFUSED, '短信服务暂不可用');
     if (accountCodes.full(account)) return fail(Status.REFUSED, '该账号获取验证码次数过多，请一小时后再试');
     if (allCodes.full(EVERYONE)) return fail(Status.REFUSED, '验证码请求过多，请稍后再试');
+    const user = store.userByName(account);
+    if (purpose === 'register' && user) return fail(Status.REFUSED, '该账号已注册');
+    if (purpose === 'change_pwd' && !user) return fail(Status.REFUSED, '该账号未注册');
     accountCodes.add(account);
     allCodes.add(EVERYONE);
     const code = newSmsCode();
@@ -221,6 +239,7 @@ export async function buildServer(
     const badPassword = checkNewPassword(body.passwd);
     if (badPassword) return fail(Status.REFUSED, badPassword);
     if (body.smsCode === '') return fail(Status.REFUSED, '验证码不能为空');
+    if (callerSpent(request)) return fail(Status.REFUSED, CALLER_LIMITED);
     if (store.userByName(account)) return fail(Status.REFUSED, '该账号已注册');
     const code = checkSmsCode(account, 'register', body.smsCode);
     if ('error' in code) return fail(Status.REFUSED, code.error);
@@ -244,12 +263,12 @@ export async function buildServer(
     if (loginFailures.full(account)) {
       return fail(Status.REFUSED, `密码错误次数过多，请${Math.ceil(config.loginLockSeconds / 60)}分钟后再试`);
     }
+    // Counted as a failure before the hash is checked, in the same turn as the test above: guesses sent
+    // at once would otherwise all pass it while the first ones are still being hashed.
+    loginFailures.add(account);
     const user = store.userByName(account);
     const matches = await verifyPassword(body.passwd, user?.password_hash ?? (await dummyPasswordHash()));
-    if (!user || !matches) {
-      loginFailures.add(account);
-      return fail(Status.REFUSED, '账号或密码错误');
-    }
+    if (!user || !matches) return fail(Status.REFUSED, '账号或密码错误');
     loginFailures.clear(account);
     const token = newAccessToken();
     const now = config.now();
@@ -265,6 +284,7 @@ export async function buildServer(
     const badPassword = checkNewPassword(body.passwd);
     if (badPassword) return fail(Status.REFUSED, badPassword);
     if (body.smsCode === '') return fail(Status.REFUSED, '验证码不能为空');
+    if (callerSpent(request)) return fail(Status.REFUSED, CALLER_LIMITED);
     const user = store.userByName(account);
     if (!user) return fail(Status.REFUSED, '该账号未注册');
     const code = checkSmsCode(account, 'change_pwd', body.smsCode);
@@ -299,7 +319,7 @@ export async function buildServer(
 
   app.post(
     '/record/insert',
-    { onRequest: requireToken, schema: { body: bodies.recordInsert } },
+    { onRequest: requireToken, bodyLimit: config.bodyLimitBytes, schema: { body: bodies.recordInsert } },
     async (request, reply) => {
       const body = request.body as { datas: BillJson[]; user_id: number };
       if (otherUser(request, reply, body.user_id)) return reply;
@@ -322,7 +342,7 @@ export async function buildServer(
 
   app.post(
     '/category/insert',
-    { onRequest: requireToken, schema: { body: bodies.categoryInsert } },
+    { onRequest: requireToken, bodyLimit: config.bodyLimitBytes, schema: { body: bodies.categoryInsert } },
     async (request, reply) => {
       const body = request.body as { datas: Partial<CategoryJson>[]; user_id: number };
       if (otherUser(request, reply, body.user_id)) return reply;

@@ -17,7 +17,9 @@ export interface ServerConfig {
   /** Development and tests only: also append every SMS code, as a JSON line, to this file. */
   smsLogFile: string | undefined;
   logLevel: string;
+  /** Largest body of an upload of bills or categories; of every other request. */
   bodyLimitBytes: number;
+  smallBodyLimitBytes: number;
   /** Longest time to receive a whole request; longest time to receive its headers. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -30,6 +32,9 @@ export interface ServerConfig {
   smsMaxPerAccount: number;
   smsAccountWindowSeconds: number;
   smsMaxPerMinute: number;
+  /** Requests of one client address to the code, registration and password-change endpoints. */
+  smsMaxPerCaller: number;
+  smsCallerWindowSeconds: number;
   /** The server's clock in milliseconds; tests replace it to step over expiry times. */
   now: () => number;
 }
@@ -77,6 +82,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsLogFile: env.SMS_LOG_FILE?.trim() ? path.resolve(env.SMS_LOG_FILE.trim()) : undefined,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     bodyLimitBytes: intSetting(env, 'BODY_LIMIT_BYTES', 50 * 1024 * 1024, 1024),
+    smallBodyLimitBytes: intSetting(env, 'SMALL_BODY_LIMIT_BYTES', 64 * 1024, 1024),
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 120_000, 100),
     headersTimeoutMs: intSetting(env, 'HEADERS_TIMEOUT_MS', 15_000, 100),
     idleTimeoutMs: intSetting(env, 'IDLE_TIMEOUT_MS', 30_000, 100),
@@ -85,6 +91,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsMaxPerAccount: intSetting(env, 'SMS_MAX_PER_ACCOUNT', 5, 1),
     smsAccountWindowSeconds: intSetting(env, 'SMS_ACCOUNT_WINDOW_SECONDS', 3600, 1),
     smsMaxPerMinute: intSetting(env, 'SMS_MAX_PER_MINUTE', 30, 1),
+    smsMaxPerCaller: intSetting(env, 'SMS_MAX_PER_CALLER', 10, 1),
+    smsCallerWindowSeconds: intSetting(env, 'SMS_CALLER_WINDOW_SECONDS', 600, 1),
     now: () => Date.now(),
   };
 }

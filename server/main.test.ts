@@ -157,6 +157,11 @@ describe('loadConfig', () => {
       smsDevLog: true,
       smsLogFile: undefined,
       logLevel: 'info',
+      bodyLimitBytes: 52_428_800,
+      smallBodyLimitBytes: 65_536,
+      smsMaxPerMinute: 30,
+      smsMaxPerCaller: 10,
+      smsCallerWindowSeconds: 600,
     });
     expect(c.dbFile).toBe(path.resolve('.server-data', 'server.db'));
     expect(c.appOrigins).toContain('http://localhost:5173');

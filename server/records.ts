@@ -69,6 +69,7 @@ export const MAX_MONEY = Number.MAX_SAFE_INTEGER / 100;
 const money = { type: 'number', minimum: -MAX_MONEY, maximum: MAX_MONEY };
 const flag = { type: 'integer', enum: [0, 1] };
 const timeText = { type: 'string', maxLength: 32 };
+const smallCount = { type: 'integer', minimum: 0, maximum: 2 ** 31 - 1 };
 
 const billSchema = {
   type: 'object',
@@ -103,6 +104,14 @@ const categorySchema = {
     ...Object.fromEntries(CATEGORY_FIELDS.map(([k, kind]) => [k, schemaOf[kind]])),
     id: { anyOf: [int, { type: 'null' }] },
     guid: { anyOf: [{ type: 'string', minLength: 1, maxLength: 64 }, { type: 'null' }] },
+    // What the app can send, as for bills: its editor takes names of 1 to 32 characters and saves a
+    // category without an icon as code -1; positions and sizes are small counts.
+    name: { type: 'string', minLength: 1, maxLength: 32 },
+    code: { type: 'integer', minimum: -1, maximum: 0x10ffff },
+    size: smallCount,
+    position: smallCount,
+    type: flag,
+    is_delete: flag,
     create_time: { type: 'string', maxLength: 32 },
     modified_time: { type: 'string', maxLength: 32 },
   },
