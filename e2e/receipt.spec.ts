@@ -245,3 +245,78 @@ test('the back arrow returns to the entry screen; a second receipt starts afresh
   await expect(dialog).toHaveCount(0);
   await expect(screen.locator('.ocr-panel__category')).toHaveText(/^收入-/);
 });
+
+// The system back closes each layer of the road as its 取消 does: the entry screen under it keeps the
+// amount typed, and the road can be taken again to the receipt screen.
+const ENTRY_LAYERS: { layer: string; open: (page: Page, entry: Locator, png: Buffer) => Promise<Locator> }[] =
+  [
+    {
+      layer: 'the photo picker',
+      open: async (page, entry) => {
+        await entry.getByRole('button', { name: '票据识别' }).tap();
+        return page.getByRole('dialog', { name: '选择照片' });
+      },
+    },
+    {
+      layer: 'the cropper',
+      open: async (page, entry, png) => {
+        await pickPhoto(page, entry, { name: 'receipt.png', mimeType: 'image/png', buffer: png });
+        const crop = page.getByRole('dialog', { name: '剪切' });
+        await expect(crop.locator('.cropper-crop-box')).toBeVisible();
+        return crop;
+      },
+    },
+  ];
+
+for (const { layer, open } of ENTRY_LAYERS) {
+  test(`the system back closes ${layer}, the entry screen stays as it was, and the road works again`, async ({
+    page,
+  }) => {
+    await useScript(page, { boxes: BOXES });
+    const png = await receiptPng(page);
+    const entry = await openEntry(page);
+    await entry.getByRole('group', { name: '键盘' }).getByRole('button', { name: '7', exact: true }).tap();
+    await expect(entry.getByTestId('bill-amount')).toHaveText('7');
+    const dialog = await open(page, entry, png);
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/\/bill\/bill_operator/);
+    await expect(entry.getByTestId('bill-amount')).toHaveText('7');
+
+    await pickPhoto(page, entry, { name: 'receipt.png', mimeType: 'image/png', buffer: png });
+    const screen = await confirmCrop(page);
+    await expect(screen.getByRole('img', { name: /票据图片/ })).toHaveAttribute('data-box-count', '0');
+  });
+}
+
+test('the system back closes the category dialog, whose 取消, 确认 and a tap outside work afterwards', async ({
+  page,
+}) => {
+  const screen = await openReceipt(page);
+  const category = screen.locator('.ocr-panel__category');
+  const dialog = page.getByRole('dialog', { name: '选择分类' });
+  await category.tap();
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(page).toHaveURL(/ocr_container_widget/);
+
+  await category.tap();
+  await dialog.getByRole('button', { name: '取消' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await category.tap();
+  await expect(dialog).toBeVisible();
+  // The barrier around the dialog, below it.
+  await page.touchscreen.tap(195, 830);
+  await expect(dialog).toHaveCount(0);
+  await category.tap();
+  await dialog.getByRole('tab', { name: '收入' }).tap();
+  await dialog.getByRole('option').first().tap();
+  await dialog.getByRole('button', { name: '确认' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(category).toHaveText(/^收入-/);
+  // Back from the screen itself still goes home.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+});

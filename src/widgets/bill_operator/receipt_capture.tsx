@@ -37,26 +37,32 @@ export function loadPic(screen: BuildContext): Promise<File | null> {
       settled = true;
       resolve(file);
     };
-    screen.showLayer(
-      (closeLayer) => (
+    // The system back closes the picker as a tap beside it does.
+    const closeLayer: () => void = screen.showLayer(
+      (close) => (
         <PhotoPicker
           onCamera={() => {
-            closeLayer();
+            close();
             finish(null);
             void _pickFromCamera(screen);
           }}
           onPicked={(file) => {
-            closeLayer();
+            close();
             finish(file);
             if (file) void _openCropWidget(screen, file);
           }}
           onCancel={() => {
-            closeLayer();
+            close();
             finish(null);
           }}
         />
       ),
-      { onBack: () => finish(null) },
+      {
+        onBack: () => {
+          closeLayer();
+          finish(null);
+        },
+      },
     );
   });
 }
@@ -64,17 +70,23 @@ export function loadPic(screen: BuildContext): Promise<File | null> {
 /** Opens the camera screen; an accepted photo goes to the cropper. */
 export function _pickFromCamera(screen: BuildContext): Promise<void> {
   return new Promise((resolve) => {
-    screen.showLayer(
-      (closeLayer) => (
+    // The system back closes the camera screen (and lets the camera go) as its close button does.
+    const closeLayer: () => void = screen.showLayer(
+      (close) => (
         <CameraScreen
           onDone={(file) => {
-            closeLayer();
+            close();
             resolve();
             if (file) void _openCropWidget(screen, file);
           }}
         />
       ),
-      { onBack: () => resolve() },
+      {
+        onBack: () => {
+          closeLayer();
+          resolve();
+        },
+      },
     );
   });
 }
@@ -93,17 +105,23 @@ export async function _openCropWidget(screen: BuildContext, file: Blob): Promise
     return;
   }
   const cropped = await new Promise<Blob | null>((resolve) => {
-    screen.showLayer(
-      (closeLayer) => (
+    // The system back cancels the crop as 取消 does.
+    const closeLayer: () => void = screen.showLayer(
+      (close) => (
         <CropScreen
           src={url}
           onDone={(blob) => {
-            closeLayer();
+            close();
             resolve(blob);
           }}
         />
       ),
-      { onBack: () => resolve(null) },
+      {
+        onBack: () => {
+          closeLayer();
+          resolve(null);
+        },
+      },
     );
   });
   URL.revokeObjectURL(url);

@@ -53,20 +53,16 @@ function openCategoryDialog(screen: BuildContext, state: _OCRWidgetState): Promi
       closeLayer();
       resolve(c);
     };
-    screen.showLayer(
-      (closeLayer) => (
+    // The system back closes the dialog as 取消 does.
+    const closeLayer: () => void = screen.showLayer(
+      (close) => (
         <CategoryDialog
           state={state}
-          onCancel={() => finish(null, closeLayer)}
-          onConfirm={() => finish(state._dialogCategory, closeLayer)}
+          onCancel={() => finish(null, close)}
+          onConfirm={() => finish(state._dialogCategory, close)}
         />
       ),
-      {
-        onBack: () => {
-          done = true;
-          resolve(null);
-        },
-      },
+      { onBack: () => finish(null, closeLayer) },
     );
   });
 }
