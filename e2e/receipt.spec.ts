@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   BOXES,
   confirmCrop,
+  hugePng,
   openEntry,
   openReceipt,
   pickPhoto,
@@ -106,11 +107,76 @@ test('取消 in the cropper returns to the entry screen; a picture the browser c
   expect(page.url()).toContain('/bill/bill_operator');
 });
 
-test('an engine error ends the waiting with a toast', async ({ page }) => {
-  const screen = await openReceipt(page, { boxes: BOXES, error: 'engine_unavailable' });
-  await screen.getByRole('button', { name: '识别', exact: true }).tap();
-  await expect(toast(page, '识别失败，请重试')).toBeVisible();
-  await expect(screen.getByTestId('ocr-running')).toHaveCount(0);
+// "识别" that ends without boxes says why, and the screen leaves its waiting.
+const FRUITLESS: { what: string; script: object; text: string }[] = [
+  {
+    what: 'an engine error',
+    script: { boxes: BOXES, error: 'engine_unavailable' },
+    text: '识别失败，请重试',
+  },
+  { what: 'a picture without any text', script: { boxes: [] }, text: '没有识别到文字' },
+];
+
+for (const { what, script, text } of FRUITLESS) {
+  test(`${what} ends the waiting with the toast ${text}`, async ({ page }) => {
+    const screen = await openReceipt(page, script);
+    await screen.getByRole('button', { name: '识别', exact: true }).tap();
+    await expect(toast(page, text)).toBeVisible();
+    await expect(screen.getByTestId('ocr-running')).toHaveCount(0);
+    await expect(screen.getByRole('img', { name: /票据图片/ })).toHaveAttribute('data-box-count', '0');
+  });
+}
+
+test('a picture larger than a canvas may hold is scaled down for the recognition, its content kept', async ({
+  page,
+}) => {
+  test.setTimeout(90000);
+  await useScript(page, { boxes: [] });
+  const png = await hugePng(20000);
+  const entry = await openEntry(page);
+  await pickPhoto(page, entry, { name: 'huge.png', mimeType: 'image/png', buffer: png });
+  const screen = await confirmCrop(page);
+  const canvas = screen.getByRole('img', { name: /票据图片/ });
+  const [w, h] = ((await canvas.getAttribute('data-picture-size')) ?? '').split('x').map(Number);
+  expect(w).toBe(h);
+  expect(w! * h!).toBeLessThanOrEqual(4096 * 4096);
+  expect(w).toBeGreaterThanOrEqual(2048);
+  // The black quarter is still where it was: the picture was scaled, not lost.
+  const shades = await canvas.evaluate((el) => {
+    const c = el as HTMLCanvasElement;
+    const [l, t, sw, sh] = (c.dataset.screenRect ?? '').split(',').map(Number);
+    const r = c.getBoundingClientRect();
+    const k = c.width / r.width;
+    const g = c.getContext('2d')!;
+    const at = (fx: number, fy: number) =>
+      g.getImageData(Math.round((l! + sw! * fx - r.left) * k), Math.round((t! + sh! * fy - r.top) * k), 1, 1)
+        .data[0]!;
+    return [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)];
+  });
+  expect(shades[0]).toBeLessThan(40);
+  expect(shades.slice(1).every((v) => v > 215)).toBe(true);
+  await shot(page, '14-huge-picture');
+});
+
+test('a crop the browser cannot make ends the road with a toast, the entry screen as it was', async ({
+  page,
+}) => {
+  // A phone that runs out of canvas memory hands back no picture.
+  await page.addInitScript(() => {
+    HTMLCanvasElement.prototype.toBlob = function (callback: BlobCallback) {
+      setTimeout(() => callback(null), 0);
+    };
+  });
+  await useScript(page, { boxes: BOXES });
+  const png = await receiptPng(page);
+  const entry = await openEntry(page);
+  await pickPhoto(page, entry, { name: 'receipt.png', mimeType: 'image/png', buffer: png });
+  const crop = page.getByRole('dialog', { name: '剪切' });
+  await expect(crop.locator('.cropper-crop-box')).toBeVisible();
+  await crop.getByRole('button', { name: '确定' }).tap();
+  await expect(toast(page, '图片太大，无法识别')).toBeVisible();
+  await expect(crop).toHaveCount(0);
+  expect(page.url()).toContain('/bill/bill_operator');
 });
 
 interface TouchPoint {

@@ -1,6 +1,7 @@
 // Steps of the receipt road shared by the end-to-end tests: the drawn receipt, the picker, the cropper
 // and the receipt screen.
 import { expect, settled, topPage } from './fixtures';
+import { createDeflate } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
 
 const SHOTS = process.env.RECEIPT_SHOTS;
@@ -104,4 +105,53 @@ export async function confirmCrop(page: Page, shotName?: string): Promise<Locato
   await expect(screen.getByText('票据识别')).toBeVisible();
   await expect(screen.getByRole('img', { name: /票据图片/ })).toBeVisible();
   return screen;
+}
+
+function crc32(buf: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of buf) {
+    let c = (crc ^ byte) & 0xff;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    crc = (crc >>> 8) ^ c;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([head, body, crc]);
+}
+
+/**
+ * A grey-scale PNG of size x size pixels, white with its top-left quarter black: far more pixels than a
+ * canvas may hold, in a small file (the rows are written without holding the picture in memory).
+ */
+export async function hugePng(size: number): Promise<Buffer> {
+  const half = Math.floor(size / 2);
+  const dark = Buffer.alloc(size + 1, 0xff);
+  dark.fill(0, 0, 1 + half);
+  const white = Buffer.alloc(size + 1, 0xff);
+  white[0] = 0;
+  const deflate = createDeflate({ level: 1 });
+  const parts: Buffer[] = [];
+  deflate.on('data', (b: Buffer) => parts.push(b));
+  const ended = new Promise((resolve) => deflate.on('end', resolve));
+  for (let y = 0; y < size; y++) deflate.write(y < half ? dark : white);
+  deflate.end();
+  await ended;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bits per sample
+  header[9] = 0; // grey
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', Buffer.concat(parts)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }

@@ -17,7 +17,14 @@ import './receipt_capture.css';
 import { logDebug } from '../../platform/log';
 
 export const PICTURE_UNREADABLE_TEXT = '无法打开这张图片';
+export const PICTURE_TOO_LARGE_TEXT = '图片太大，无法识别';
 export const CAMERA_REFUSED_TEXT = '无法打开相机';
+
+/**
+ * The most pixels the crop draws: what the canvas of every phone browser holds (4096 x 4096), and far more
+ * than the recognition needs to read a receipt. A larger picture is scaled down to it before it is cut.
+ */
+export const MAX_CROP_PIXELS = 4096 * 4096;
 
 /** The presets in their order; 0 stands for the picture's own ratio. */
 const RATIOS: { label: string; value: number }[] = [
@@ -342,9 +349,31 @@ function CropScreen({ src, onDone }: { src: string; onDone: (blob: Blob | null) 
     const c = cropperRef.current;
     if (!c || busy) return;
     setBusy(true);
-    // At the picture's own resolution, as a JPEG of quality 90.
-    const canvas = c.getCroppedCanvas({ imageSmoothingQuality: 'high' });
-    canvas.toBlob((blob) => onDone(blob), 'image/jpeg', 0.9);
+    // At the picture's own resolution, as a JPEG of quality 90, unless it holds more than a canvas may.
+    const { naturalWidth, naturalHeight } = c.getCanvasData();
+    const crop = c.getData();
+    const scale = Math.min(1, Math.sqrt(MAX_CROP_PIXELS / (naturalWidth * naturalHeight)));
+    const size =
+      scale < 1
+        ? {
+            // the whole (turned) picture first, then the crop cut from it at the same scale
+            maxWidth: Math.floor(naturalWidth * scale),
+            maxHeight: Math.floor(naturalHeight * scale),
+            width: Math.max(1, Math.round(crop.width * scale)),
+            height: Math.max(1, Math.round(crop.height * scale)),
+          }
+        : {};
+    const refuse = (e: unknown) => {
+      logDebug('the crop could not be made', e);
+      Utils.showToast(PICTURE_TOO_LARGE_TEXT);
+      onDone(null);
+    };
+    try {
+      const canvas = c.getCroppedCanvas({ imageSmoothingQuality: 'high', ...size });
+      canvas.toBlob((blob) => (blob ? onDone(blob) : refuse('no picture came out')), 'image/jpeg', 0.9);
+    } catch (e) {
+      refuse(e);
+    }
   };
 
   return (

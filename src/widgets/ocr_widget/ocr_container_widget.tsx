@@ -481,6 +481,7 @@ export function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
               role="img"
               aria-label={`票据图片，${boxes.length}个文字框`}
               data-box-count={boxes.length}
+              data-picture-size={`${image.naturalWidth}x${image.naturalHeight}`}
               data-selected-index={state._selectIndex}
             />
           ) : (
