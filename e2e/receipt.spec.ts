@@ -8,10 +8,12 @@ import {
   openReceipt,
   pickPhoto,
   receiptPng,
+  rect,
   shot,
   toast,
   useScript,
 } from './receipt_road';
+import type { ScriptBox } from './receipt_road';
 
 /** Taps box i as last drawn, at `along` of its width (the middle by default). */
 async function tapBox(page: Page, screen: Locator, i: number, along = 0.5): Promise<void> {
@@ -385,4 +387,75 @@ test('the system back closes the category dialog, whose 取消, 确认 and a tap
   // Back from the screen itself still goes home.
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
+});
+
+// Boxes at the edges of the drawn receipt: its first line, under the panel before the picture was fitted
+// below it, and two lines at the left and right edges, where a centred bubble would leave the screen.
+const EDGE_BOXES: { where: string; box: ScriptBox }[] = [
+  { where: 'at the top', box: { points: rect(200, 70, 600, 80), text: '鲜果超市(人民路店)' } },
+  { where: 'at the left edge', box: { points: rect(60, 360, 110, 55), text: '苹果' } },
+  { where: 'at the right edge', box: { points: rect(800, 1285, 140, 55), text: '41.50' } },
+];
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the fitted picture starts below the panel', async ({ page }) => {
+      const screen = await openReceipt(page);
+      const panel = (await screen.locator('.ocr-panel').boundingBox())!;
+      const [, top] = (await screen.getByRole('img', { name: /票据图片/ }).getAttribute('data-screen-rect'))!
+        .split(',')
+        .map(Number);
+      expect(top).toBeGreaterThanOrEqual(panel.y + panel.height - 0.5);
+    });
+
+    for (const { where, box } of EDGE_BOXES) {
+      test(`a box ${where} opens its bubble on the screen, beside the box, with every button in reach`, async ({
+        page,
+      }) => {
+        const screen = await openReceipt(page, { boxes: [box] });
+        await screen.getByRole('button', { name: '识别', exact: true }).tap();
+        const canvas = screen.getByRole('img', { name: /票据图片/ });
+        await expect(canvas).toHaveAttribute('data-box-count', '1');
+        const [pl, pt, pw] = (await canvas.getAttribute('data-screen-rect'))!.split(',').map(Number);
+        const k = pw! / 1000;
+        const [l, t, r, b] = [box.points[0]![0], box.points[0]![1], box.points[2]![0], box.points[2]![1]].map(
+          (v, i) => (i % 2 === 0 ? pl! : pt!) + v * k,
+        );
+        await page.touchscreen.tap((l! + r!) / 2, (t! + b!) / 2);
+        const bubble = screen.getByTestId('ocr-bubble');
+        await expect(bubble).toHaveAttribute('data-visible', 'true');
+        await shot(page, `15-bubble-${viewport.width}-${where.replace(/ /g, '-')}`);
+        const at = (await bubble.boundingBox())!;
+        const panel = (await screen.locator('.ocr-panel').boundingBox())!;
+        expect(at.x).toBeGreaterThanOrEqual(0);
+        expect(at.x + at.width).toBeLessThanOrEqual(viewport.width);
+        expect(at.y).toBeGreaterThanOrEqual(panel.y + panel.height);
+        expect(at.y + at.height).toBeLessThanOrEqual(viewport.height);
+        // Above or below the box, never over it, and its arrow points at the box.
+        expect(at.y + at.height <= t! || at.y >= b!).toBe(true);
+        const arrow = Number(await bubble.getAttribute('data-arrow-x'));
+        expect(arrow).toBeGreaterThanOrEqual(l!);
+        expect(arrow).toBeLessThanOrEqual(r!);
+        await bubble.getByRole('button', { name: '备注替换' }).tap({ timeout: 5000 });
+        await expect(screen.getByRole('textbox', { name: '备注' })).toHaveValue(box.text);
+      });
+    }
+  });
+}
+
+test('a reload of the receipt screen shows its app bar, whose back arrow goes home', async ({ page }) => {
+  await openReceipt(page);
+  // The screen's own guard of the system back stays in the history: a reload keeps it.
+  await page.reload();
+  await settled(page);
+  const screen = topPage(page);
+  await expect(screen.getByText('票据识别')).toBeVisible();
+  await screen.getByRole('button', { name: '返回' }).tap();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.locator('.home-header')).toBeVisible();
 });
