@@ -413,6 +413,51 @@ for (const viewport of [
       expect(top).toBeGreaterThanOrEqual(panel.y + panel.height - 0.5);
     });
 
+    test('the cropper wears the accent colour, and a finger a little inside a corner takes its handle', async ({
+      page,
+    }) => {
+      await useScript(page, { boxes: BOXES });
+      const png = await receiptPng(page);
+      const entry = await openEntry(page);
+      await pickPhoto(page, entry, { name: 'receipt.png', mimeType: 'image/png', buffer: png });
+      const crop = page.getByRole('dialog', { name: '剪切' });
+      const frame = crop.locator('.cropper-crop-box');
+      await expect(frame).toBeVisible();
+      const colours = await crop.evaluate((el) => {
+        const style = (sel: string) => getComputedStyle(el.querySelector(sel)!);
+        return {
+          frame: style('.cropper-view-box').outlineColor,
+          handle: getComputedStyle(el.querySelector('.cropper-point.point-nw')!, '::before').backgroundColor,
+          bar: style('.receipt-crop__bar').backgroundColor,
+        };
+      });
+      expect(colours).toEqual({
+        frame: 'rgb(239, 138, 140)',
+        handle: 'rgb(239, 138, 140)',
+        bar: 'rgb(239, 138, 140)',
+      });
+      await shot(page, `16-cropper-${viewport.width}`);
+      const before = (await frame.boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: x === undefined ? [] : [{ x, y: y!, id: 1, radiusX: 1, radiusY: 1, force: 1 }],
+        });
+      const x0 = before.x + 10;
+      const y0 = before.y + 10;
+      await touch('touchStart', x0, y0);
+      for (let i = 1; i <= 6; i++) await touch('touchMove', x0 + 10 * i, y0 + 15 * i);
+      await touch('touchEnd');
+      await expect
+        .poll(async () => {
+          const b = (await frame.boundingBox())!;
+          return [b.x - before.x, b.y - before.y, before.width - b.width].map((v) => Math.round(v / 5) * 5);
+        })
+        .toEqual([60, 90, 60]);
+      await shot(page, `17-cropper-resized-${viewport.width}`);
+    });
+
     for (const { where, box } of EDGE_BOXES) {
       test(`a box ${where} opens its bubble on the screen, beside the box, with every button in reach`, async ({
         page,
@@ -455,6 +500,7 @@ test('a reload of the receipt screen shows its app bar, whose back arrow goes ho
   await settled(page);
   const screen = topPage(page);
   await expect(screen.getByText('票据识别')).toBeVisible();
+  await shot(page, '18-reloaded');
   await screen.getByRole('button', { name: '返回' }).tap();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.locator('.home-header')).toBeVisible();
