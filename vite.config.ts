@@ -52,11 +52,17 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,wasm,woff,woff2,ttf}'],
         globIgnores: ['test-pages/**', 'ocr/**', 'assets/ocr_worker-*.js'],
         // The recognition engine's files (about 30 MB) are kept once the receipt screen first loads them.
+        // Their answers carry "Vary: Origin", and a module import sends an Origin that a fetch does not:
+        // without ignoreVary the engine's runtime, kept from a fetch, is not found for its import offline.
         runtimeCaching: [
           {
             urlPattern: ({ url }) => /\/(ocr\/|assets\/ocr_worker-)/.test(url.pathname),
             handler: 'CacheFirst',
-            options: { cacheName: 'ocr-engine', cacheableResponse: { statuses: [200] } },
+            options: {
+              cacheName: 'ocr-engine',
+              cacheableResponse: { statuses: [200] },
+              matchOptions: { ignoreVary: true },
+            },
           },
         ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -1,5 +1,6 @@
 import { test, expect, settled, topPage } from './fixtures';
 import type { Page } from '@playwright/test';
+import { confirmCrop, openEntry, pickPhoto, receiptPng, shot, toast } from './receipt_road';
 
 // These tests are about the offline cache, which the other tests keep out of their way.
 test.use({ serviceWorkers: 'allow' });
@@ -73,4 +74,50 @@ test('offline before any category was stored: the entry screen says so and stays
   await expect(entry.getByTestId('bill-amount')).toHaveText('7');
   await pad.getByRole('button', { name: '保存', exact: true }).tap();
   await expect(page.locator('ion-toast').getByText('请选择分类类型', { exact: true })).toBeVisible();
+});
+
+/** The drawn receipt through the picker and the cropper, then "识别" with the real engine. */
+async function recogniseReceipt(page: Page, png: Buffer) {
+  const entry = await openEntry(page);
+  await pickPhoto(page, entry, { name: 'receipt.png', mimeType: 'image/png', buffer: png });
+  const screen = await confirmCrop(page);
+  await screen.getByRole('button', { name: '识别', exact: true }).tap();
+  return screen;
+}
+
+test('the receipt engine, once used online, reads a receipt offline after a reload, on its threads', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180000);
+  await installOnline(page);
+  const png = await receiptPng(page);
+  await recogniseReceipt(page, png);
+  const total = () => topPage(page).locator('.ocr-box-list li[data-label="58.50"]');
+  await expect(total()).toHaveCount(1, { timeout: 60000 });
+
+  await context.setOffline(true);
+  await page.reload();
+  // The runtime's thread workers load its files too: they need a cross-origin isolated page.
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+  const screen = await recogniseReceipt(page, png);
+  await expect(total()).toHaveCount(1, { timeout: 60000 });
+  await expect(screen.getByTestId('ocr-running')).toHaveCount(0);
+  await shot(page, '20-offline-engine');
+});
+
+test('the receipt engine offline before it was ever loaded: 识别 says it failed', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120000);
+  await installOnline(page);
+  const png = await receiptPng(page);
+  const entry = await openEntry(page);
+  await context.setOffline(true);
+  await pickPhoto(page, entry, { name: 'receipt.png', mimeType: 'image/png', buffer: png });
+  const screen = await confirmCrop(page);
+  await screen.getByRole('button', { name: '识别', exact: true }).tap();
+  await expect(toast(page, '识别失败，请重试')).toBeVisible({ timeout: 60000 });
+  await expect(screen.getByTestId('ocr-running')).toHaveCount(0);
 });

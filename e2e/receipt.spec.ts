@@ -1,104 +1,19 @@
 import { test, expect, settled, topPage } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
-
-const SHOTS = process.env.RECEIPT_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-interface ScriptBox {
-  points: [number, number][];
-  text: string;
-  withBoxes?: boolean;
-}
-
-function rect(x: number, y: number, w: number, h: number): [number, number][] {
-  return [
-    [x, y],
-    [x + w, y],
-    [x + w, y + h],
-    [x, y + h],
-  ];
-}
-
-// Boxes over the drawn receipt (1,000 x 1,500 pixels), as the engine would find them.
-const BOXES: ScriptBox[] = [
-  { points: rect(200, 70, 600, 80), text: '鲜果超市(人民路店)' },
-  { points: rect(60, 1146, 880, 56), text: '合计 58.50' },
-  { points: rect(60, 1216, 880, 56), text: '实收 3 -2' },
-  { points: rect(380, 1390, 240, 50), text: '谢谢惠顾' },
-];
-
-async function useScript(page: Page, script: object): Promise<void> {
-  await page.addInitScript((s) => localStorage.setItem('test_ocr_script', s), JSON.stringify(script));
-}
-
-/** The drawn receipt as PNG bytes. */
-async function receiptPng(page: Page, hard = false): Promise<Buffer> {
-  await page.goto('/test-pages/ocr.html');
-  await page.waitForFunction(() => 'ocrProbe' in window);
-  const dataUrl = await page.evaluate(
-    (h) => (window as unknown as { ocrProbe: { png(h: boolean): string } }).ocrProbe.png(h),
-    hard,
-  );
-  return Buffer.from(dataUrl.split(',')[1]!, 'base64');
-}
-
-async function openEntry(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '记一笔' }).tap();
-  await settled(page);
-  const entry = topPage(page);
-  await expect(entry.getByRole('tabpanel').getByRole('option').first()).toBeVisible();
-  return entry;
-}
-
-/** "票据识别" → the picker → the album → the file → the cropper. */
-async function pickPhoto(
-  page: Page,
-  entry: Locator,
-  file: { name: string; mimeType: string; buffer: Buffer },
-): Promise<void> {
-  await entry.getByRole('button', { name: '票据识别' }).tap();
-  const picker = page.getByRole('dialog', { name: '选择照片' });
-  await expect(picker.getByRole('button').first()).toHaveAccessibleName('使用相机');
-  await shot(page, '01-picker');
-  const chooser = page.waitForEvent('filechooser');
-  await picker.getByRole('button', { name: '相册' }).tap();
-  await (await chooser).setFiles(file);
-}
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('ion-toast').getByText(text, { exact: true });
-}
-
-async function openReceipt(page: Page, script: object = { boxes: BOXES }): Promise<Locator> {
-  await useScript(page, script);
-  const png = await receiptPng(page);
-  const entry = await openEntry(page);
-  await pickPhoto(page, entry, { name: 'receipt.png', mimeType: 'image/png', buffer: png });
-  return confirmCrop(page, '02-crop');
-}
-
-/**
- * "确定" in the cropper, then the receipt screen in front. The screen is pushed a moment after the cropper
- * closes, so until the address changes the page in front is still the entry screen.
- */
-async function confirmCrop(page: Page, shotName?: string): Promise<Locator> {
-  const crop = page.getByRole('dialog', { name: '剪切' });
-  await expect(crop.locator('.cropper-crop-box')).toBeVisible();
-  if (shotName) await shot(page, shotName);
-  await crop.getByRole('button', { name: '确定' }).tap();
-  // The crop is encoded at the picture's full size, which takes a moment on a busy machine.
-  await expect(crop).toHaveCount(0, { timeout: 15000 });
-  await expect(page).toHaveURL(/ocr_container_widget/);
-  await settled(page);
-  const screen = topPage(page);
-  await expect(screen.getByText('票据识别')).toBeVisible();
-  await expect(screen.getByRole('img', { name: /票据图片/ })).toBeVisible();
-  return screen;
-}
+import {
+  BOXES,
+  confirmCrop,
+  hugePng,
+  openEntry,
+  openReceipt,
+  pickPhoto,
+  receiptPng,
+  rect,
+  shot,
+  toast,
+  useScript,
+} from './receipt_road';
+import type { ScriptBox } from './receipt_road';
 
 /** Taps box i as last drawn, at `along` of its width (the middle by default). */
 async function tapBox(page: Page, screen: Locator, i: number, along = 0.5): Promise<void> {
@@ -194,11 +109,76 @@ test('取消 in the cropper returns to the entry screen; a picture the browser c
   expect(page.url()).toContain('/bill/bill_operator');
 });
 
-test('an engine error ends the waiting with a toast', async ({ page }) => {
-  const screen = await openReceipt(page, { boxes: BOXES, error: 'engine_unavailable' });
-  await screen.getByRole('button', { name: '识别', exact: true }).tap();
-  await expect(toast(page, '识别失败，请重试')).toBeVisible();
-  await expect(screen.getByTestId('ocr-running')).toHaveCount(0);
+// "识别" that ends without boxes says why, and the screen leaves its waiting.
+const FRUITLESS: { what: string; script: object; text: string }[] = [
+  {
+    what: 'an engine error',
+    script: { boxes: BOXES, error: 'engine_unavailable' },
+    text: '识别失败，请重试',
+  },
+  { what: 'a picture without any text', script: { boxes: [] }, text: '没有识别到文字' },
+];
+
+for (const { what, script, text } of FRUITLESS) {
+  test(`${what} ends the waiting with the toast ${text}`, async ({ page }) => {
+    const screen = await openReceipt(page, script);
+    await screen.getByRole('button', { name: '识别', exact: true }).tap();
+    await expect(toast(page, text)).toBeVisible();
+    await expect(screen.getByTestId('ocr-running')).toHaveCount(0);
+    await expect(screen.getByRole('img', { name: /票据图片/ })).toHaveAttribute('data-box-count', '0');
+  });
+}
+
+test('a picture larger than a canvas may hold is scaled down for the recognition, its content kept', async ({
+  page,
+}) => {
+  test.setTimeout(90000);
+  await useScript(page, { boxes: [] });
+  const png = await hugePng(20000);
+  const entry = await openEntry(page);
+  await pickPhoto(page, entry, { name: 'huge.png', mimeType: 'image/png', buffer: png });
+  const screen = await confirmCrop(page);
+  const canvas = screen.getByRole('img', { name: /票据图片/ });
+  const [w, h] = ((await canvas.getAttribute('data-picture-size')) ?? '').split('x').map(Number);
+  expect(w).toBe(h);
+  expect(w! * h!).toBeLessThanOrEqual(4096 * 4096);
+  expect(w).toBeGreaterThanOrEqual(2048);
+  // The black quarter is still where it was: the picture was scaled, not lost.
+  const shades = await canvas.evaluate((el) => {
+    const c = el as HTMLCanvasElement;
+    const [l, t, sw, sh] = (c.dataset.screenRect ?? '').split(',').map(Number);
+    const r = c.getBoundingClientRect();
+    const k = c.width / r.width;
+    const g = c.getContext('2d')!;
+    const at = (fx: number, fy: number) =>
+      g.getImageData(Math.round((l! + sw! * fx - r.left) * k), Math.round((t! + sh! * fy - r.top) * k), 1, 1)
+        .data[0]!;
+    return [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)];
+  });
+  expect(shades[0]).toBeLessThan(40);
+  expect(shades.slice(1).every((v) => v > 215)).toBe(true);
+  await shot(page, '14-huge-picture');
+});
+
+test('a crop the browser cannot make ends the road with a toast, the entry screen as it was', async ({
+  page,
+}) => {
+  // A phone that runs out of canvas memory hands back no picture.
+  await page.addInitScript(() => {
+    HTMLCanvasElement.prototype.toBlob = function (callback: BlobCallback) {
+      setTimeout(() => callback(null), 0);
+    };
+  });
+  await useScript(page, { boxes: BOXES });
+  const png = await receiptPng(page);
+  const entry = await openEntry(page);
+  await pickPhoto(page, entry, { name: 'receipt.png', mimeType: 'image/png', buffer: png });
+  const crop = page.getByRole('dialog', { name: '剪切' });
+  await expect(crop.locator('.cropper-crop-box')).toBeVisible();
+  await crop.getByRole('button', { name: '确定' }).tap();
+  await expect(toast(page, '图片太大，无法识别')).toBeVisible();
+  await expect(crop).toHaveCount(0);
+  expect(page.url()).toContain('/bill/bill_operator');
 });
 
 interface TouchPoint {
@@ -332,4 +312,196 @@ test('the back arrow returns to the entry screen; a second receipt starts afresh
   await dialog.getByRole('button', { name: '确认' }).tap();
   await expect(dialog).toHaveCount(0);
   await expect(screen.locator('.ocr-panel__category')).toHaveText(/^收入-/);
+});
+
+// The system back closes each layer of the road as its 取消 does: the entry screen under it keeps the
+// amount typed, and the road can be taken again to the receipt screen.
+const ENTRY_LAYERS: { layer: string; open: (page: Page, entry: Locator, png: Buffer) => Promise<Locator> }[] =
+  [
+    {
+      layer: 'the photo picker',
+      open: async (page, entry) => {
+        await entry.getByRole('button', { name: '票据识别' }).tap();
+        return page.getByRole('dialog', { name: '选择照片' });
+      },
+    },
+    {
+      layer: 'the cropper',
+      open: async (page, entry, png) => {
+        await pickPhoto(page, entry, { name: 'receipt.png', mimeType: 'image/png', buffer: png });
+        const crop = page.getByRole('dialog', { name: '剪切' });
+        await expect(crop.locator('.cropper-crop-box')).toBeVisible();
+        return crop;
+      },
+    },
+  ];
+
+for (const { layer, open } of ENTRY_LAYERS) {
+  test(`the system back closes ${layer}, the entry screen stays as it was, and the road works again`, async ({
+    page,
+  }) => {
+    await useScript(page, { boxes: BOXES });
+    const png = await receiptPng(page);
+    const entry = await openEntry(page);
+    await entry.getByRole('group', { name: '键盘' }).getByRole('button', { name: '7', exact: true }).tap();
+    await expect(entry.getByTestId('bill-amount')).toHaveText('7');
+    const dialog = await open(page, entry, png);
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/\/bill\/bill_operator/);
+    await expect(entry.getByTestId('bill-amount')).toHaveText('7');
+
+    await pickPhoto(page, entry, { name: 'receipt.png', mimeType: 'image/png', buffer: png });
+    const screen = await confirmCrop(page);
+    await expect(screen.getByRole('img', { name: /票据图片/ })).toHaveAttribute('data-box-count', '0');
+  });
+}
+
+test('the system back closes the category dialog, whose 取消, 确认 and a tap outside work afterwards', async ({
+  page,
+}) => {
+  const screen = await openReceipt(page);
+  const category = screen.locator('.ocr-panel__category');
+  const dialog = page.getByRole('dialog', { name: '选择分类' });
+  await category.tap();
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(page).toHaveURL(/ocr_container_widget/);
+
+  await category.tap();
+  await dialog.getByRole('button', { name: '取消' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await category.tap();
+  await expect(dialog).toBeVisible();
+  // The barrier around the dialog, below it.
+  await page.touchscreen.tap(195, 830);
+  await expect(dialog).toHaveCount(0);
+  await category.tap();
+  await dialog.getByRole('tab', { name: '收入' }).tap();
+  await dialog.getByRole('option').first().tap();
+  await dialog.getByRole('button', { name: '确认' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(category).toHaveText(/^收入-/);
+  // Back from the screen itself still goes home.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+// Boxes at the edges of the drawn receipt: its first line, under the panel before the picture was fitted
+// below it, and two lines at the left and right edges, where a centred bubble would leave the screen.
+const EDGE_BOXES: { where: string; box: ScriptBox }[] = [
+  { where: 'at the top', box: { points: rect(200, 70, 600, 80), text: '鲜果超市(人民路店)' } },
+  { where: 'at the left edge', box: { points: rect(60, 360, 110, 55), text: '苹果' } },
+  { where: 'at the right edge', box: { points: rect(800, 1285, 140, 55), text: '41.50' } },
+];
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the fitted picture starts below the panel', async ({ page }) => {
+      const screen = await openReceipt(page);
+      const panel = (await screen.locator('.ocr-panel').boundingBox())!;
+      const [, top] = (await screen.getByRole('img', { name: /票据图片/ }).getAttribute('data-screen-rect'))!
+        .split(',')
+        .map(Number);
+      expect(top).toBeGreaterThanOrEqual(panel.y + panel.height - 0.5);
+    });
+
+    test('the cropper wears the accent colour, and a finger a little inside a corner takes its handle', async ({
+      page,
+    }) => {
+      await useScript(page, { boxes: BOXES });
+      const png = await receiptPng(page);
+      const entry = await openEntry(page);
+      await pickPhoto(page, entry, { name: 'receipt.png', mimeType: 'image/png', buffer: png });
+      const crop = page.getByRole('dialog', { name: '剪切' });
+      const frame = crop.locator('.cropper-crop-box');
+      await expect(frame).toBeVisible();
+      const colours = await crop.evaluate((el) => {
+        const style = (sel: string) => getComputedStyle(el.querySelector(sel)!);
+        return {
+          frame: style('.cropper-view-box').outlineColor,
+          handle: getComputedStyle(el.querySelector('.cropper-point.point-nw')!, '::before').backgroundColor,
+          bar: style('.receipt-crop__bar').backgroundColor,
+        };
+      });
+      expect(colours).toEqual({
+        frame: 'rgb(239, 138, 140)',
+        handle: 'rgb(239, 138, 140)',
+        bar: 'rgb(239, 138, 140)',
+      });
+      await shot(page, `16-cropper-${viewport.width}`);
+      const before = (await frame.boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: x === undefined ? [] : [{ x, y: y!, id: 1, radiusX: 1, radiusY: 1, force: 1 }],
+        });
+      const x0 = before.x + 10;
+      const y0 = before.y + 10;
+      await touch('touchStart', x0, y0);
+      for (let i = 1; i <= 6; i++) await touch('touchMove', x0 + 10 * i, y0 + 15 * i);
+      await touch('touchEnd');
+      await expect
+        .poll(async () => {
+          const b = (await frame.boundingBox())!;
+          return [b.x - before.x, b.y - before.y, before.width - b.width].map((v) => Math.round(v / 5) * 5);
+        })
+        .toEqual([60, 90, 60]);
+      await shot(page, `17-cropper-resized-${viewport.width}`);
+    });
+
+    for (const { where, box } of EDGE_BOXES) {
+      test(`a box ${where} opens its bubble on the screen, beside the box, with every button in reach`, async ({
+        page,
+      }) => {
+        const screen = await openReceipt(page, { boxes: [box] });
+        await screen.getByRole('button', { name: '识别', exact: true }).tap();
+        const canvas = screen.getByRole('img', { name: /票据图片/ });
+        await expect(canvas).toHaveAttribute('data-box-count', '1');
+        const [pl, pt, pw] = (await canvas.getAttribute('data-screen-rect'))!.split(',').map(Number);
+        const k = pw! / 1000;
+        const [l, t, r, b] = [box.points[0]![0], box.points[0]![1], box.points[2]![0], box.points[2]![1]].map(
+          (v, i) => (i % 2 === 0 ? pl! : pt!) + v * k,
+        );
+        await page.touchscreen.tap((l! + r!) / 2, (t! + b!) / 2);
+        const bubble = screen.getByTestId('ocr-bubble');
+        await expect(bubble).toHaveAttribute('data-visible', 'true');
+        await shot(page, `15-bubble-${viewport.width}-${where.replace(/ /g, '-')}`);
+        const at = (await bubble.boundingBox())!;
+        const panel = (await screen.locator('.ocr-panel').boundingBox())!;
+        expect(at.x).toBeGreaterThanOrEqual(0);
+        expect(at.x + at.width).toBeLessThanOrEqual(viewport.width);
+        expect(at.y).toBeGreaterThanOrEqual(panel.y + panel.height);
+        expect(at.y + at.height).toBeLessThanOrEqual(viewport.height);
+        // Above or below the box, never over it, and its arrow points at the box.
+        expect(at.y + at.height <= t! || at.y >= b!).toBe(true);
+        const arrow = Number(await bubble.getAttribute('data-arrow-x'));
+        expect(arrow).toBeGreaterThanOrEqual(l!);
+        expect(arrow).toBeLessThanOrEqual(r!);
+        await bubble.getByRole('button', { name: '备注替换' }).tap({ timeout: 5000 });
+        await expect(screen.getByRole('textbox', { name: '备注' })).toHaveValue(box.text);
+      });
+    }
+  });
+}
+
+test('a reload of the receipt screen shows its app bar, whose back arrow goes home', async ({ page }) => {
+  await openReceipt(page);
+  // The screen's own guard of the system back stays in the history: a reload keeps it.
+  await page.reload();
+  await settled(page);
+  const screen = topPage(page);
+  await expect(screen.getByText('票据识别')).toBeVisible();
+  await shot(page, '18-reloaded');
+  await screen.getByRole('button', { name: '返回' }).tap();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.locator('.home-header')).toBeVisible();
 });

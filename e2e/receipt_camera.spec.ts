@@ -1,5 +1,5 @@
 import { test, expect, settled, topPage } from './fixtures';
-import type { Locator, Page } from '@playwright/test';
+import { openEntry, shot, toast, useScript } from './receipt_road';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore -- plain ES module shared with the node scripts
 import { findChromium } from '../scripts/stack.mjs';
@@ -16,29 +16,6 @@ test.use({
     ],
   },
 });
-
-const SHOTS = process.env.RECEIPT_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function useScript(page: Page, script: object): Promise<void> {
-  await page.addInitScript((s) => localStorage.setItem('test_ocr_script', s), JSON.stringify(script));
-}
-
-async function openEntry(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '记一笔' }).tap();
-  await settled(page);
-  const entry = topPage(page);
-  await expect(entry.getByRole('tabpanel').getByRole('option').first()).toBeVisible();
-  return entry;
-}
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('ion-toast').getByText(text, { exact: true });
-}
 
 test('the camera tile takes a photo with the back camera, which goes to the cropper and the receipt screen', async ({
   page,
@@ -73,4 +50,23 @@ test('a refused camera ends the road with a toast, the entry screen as it was', 
   await expect(toast(page, '无法打开相机')).toBeVisible();
   await expect(page.getByRole('dialog', { name: '相机' })).toHaveCount(0);
   await expect(entry.getByRole('button', { name: '票据识别' })).toBeVisible();
+});
+
+test('the system back closes the camera screen and lets the camera go; the entry screen stays as it was', async ({
+  page,
+}) => {
+  const entry = await openEntry(page);
+  await entry.getByRole('group', { name: '键盘' }).getByRole('button', { name: '7', exact: true }).tap();
+  await entry.getByRole('button', { name: '票据识别' }).tap();
+  await page.getByRole('dialog', { name: '选择照片' }).getByRole('button', { name: '使用相机' }).tap();
+  const cam = page.getByRole('dialog', { name: '相机' });
+  await expect(cam.getByRole('button', { name: '拍照' })).toBeEnabled({ timeout: 10000 });
+  await page.goBack();
+  await expect(cam).toHaveCount(0);
+  await expect(page.locator('video')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/bill\/bill_operator/);
+  await expect(entry.getByTestId('bill-amount')).toHaveText('7');
+  // The road starts again.
+  await entry.getByRole('button', { name: '票据识别' }).tap();
+  await expect(page.getByRole('dialog', { name: '选择照片' })).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bubblePath, correctBubble } from './bubble_path';
+import { arrowTipRange, bubblePath, correctBubble, lengthForArrowTip } from './bubble_path';
 
 const screen = { arrowAngle: 75, arrowHeight: 4, radius: 10, length: 142, innerPadding: 0 };
 
@@ -43,5 +43,18 @@ describe('bubble outline', () => {
 
   it('square corners when the radius is 0', () => {
     expect(bubblePath(correctBubble({ ...screen, radius: 60 }))).toMatch(/^M 0 0 L 0 0 L 142 0 L 142 0/);
+  });
+
+  it.each([
+    ['the centre', 71],
+    ['the left end of the straight edge', arrowTipRange()[0]],
+    ['the right end of the straight edge', arrowTipRange()[1]],
+    ['a point left of the centre', 30],
+  ])('lengthForArrowTip puts the tip at %s, with its feet on the straight edge', (_name, x) => {
+    const p = correctBubble({ ...screen, length: lengthForArrowTip(x) });
+    const [, right, tip, left] = (/L (\S+) 96 L (\S+) 100 L (\S+) 96 /.exec(bubblePath(p)) ?? []).map(Number);
+    expect(tip).toBeCloseTo(x, 3);
+    expect(left).toBeGreaterThanOrEqual(10 - 1e-3);
+    expect(right).toBeLessThanOrEqual(132 + 1e-3);
   });
 });

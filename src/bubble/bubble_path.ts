@@ -1,4 +1,5 @@
-// The speech bubble's outline: a rounded rectangle with a small arrow on its lower edge.
+// The speech bubble's outline: a rounded rectangle with a small arrow on its lower edge (drawn turned over
+// for a bubble that opens below what it points at).
 
 export enum BubbleArrowDirection {
   top = 'BubbleArrowDirection.top',
@@ -58,4 +59,26 @@ export function bubblePath(p: BubbleParams): string {
     `L 0 ${n(r)}`,
     'Z',
   ].join(' ');
+}
+
+/** The arrow and corners of the recognition screen's bubble. */
+export const SCREEN_BUBBLE: Pick<BubbleParams, 'arrowAngle' | 'arrowHeight' | 'radius'> = {
+  arrowAngle: 75,
+  arrowHeight: 4,
+  radius: 10,
+};
+
+function arrowHalfWidth(p: Pick<BubbleParams, 'arrowAngle' | 'arrowHeight'>): number {
+  return p.arrowHeight * Math.tan(((p.arrowAngle / 2) * Math.PI) / 180);
+}
+
+/** The places of the arrow's tip, from the left edge, that keep both its feet on the straight edge. */
+export function arrowTipRange(p = SCREEN_BUBBLE): [number, number] {
+  const half = arrowHalfWidth(p);
+  return [p.radius + half, BUBBLE_WIDTH - p.radius - half];
+}
+
+/** The `length` that puts the arrow's tip at x from the left edge (x within arrowTipRange). */
+export function lengthForArrowTip(x: number, p = SCREEN_BUBBLE): number {
+  return BUBBLE_WIDTH - p.radius - arrowHalfWidth(p) - x;
 }

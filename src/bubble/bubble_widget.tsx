@@ -1,6 +1,5 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import type { BubbleArrowDirection } from './bubble_path';
-import { BUBBLE_HEIGHT, BUBBLE_WIDTH, bubblePath, correctBubble } from './bubble_path';
+import { BUBBLE_HEIGHT, BUBBLE_WIDTH, BubbleArrowDirection, bubblePath, correctBubble } from './bubble_path';
 
 export { BubbleArrowDirection } from './bubble_path';
 
@@ -19,8 +18,8 @@ interface BubbleWidgetProps {
   child: ReactNode;
 }
 
-/** The painted bubble (filled, so the stroke width shows nowhere). */
-function BubbleCanvas({ color, d }: { color: string; d: string }): ReactElement {
+/** The painted bubble (filled, so the stroke width shows nowhere); turned over for an arrow on top. */
+function BubbleCanvas({ color, d, up }: { color: string; d: string; up: boolean }): ReactElement {
   return (
     <svg
       className="bubble-canvas"
@@ -30,14 +29,24 @@ function BubbleCanvas({ color, d }: { color: string; d: string }): ReactElement 
       style={{ position: 'absolute', left: 0, top: 0 }}
       aria-hidden="true"
     >
-      <path d={d} fill={color} strokeLinecap="round" strokeWidth={4} />
+      <path
+        d={d}
+        fill={color}
+        strokeLinecap="round"
+        strokeWidth={4}
+        transform={up ? `matrix(1 0 0 -1 0 ${BUBBLE_HEIGHT})` : undefined}
+      />
     </svg>
   );
 }
 
-/** A speech bubble of 142 x 100 with its arrow at the bottom, holding `child`. */
+/**
+ * A speech bubble of 142 x 100 with its arrow at the bottom, holding `child`; with the direction `top` the
+ * arrow stands on the upper edge instead (the other sides are drawn as the bottom).
+ */
 export function BubbleWidget({
   color = '#000000',
+  direction = BubbleArrowDirection.bottom,
   arrowHeight = 4,
   arrowAngle = 75,
   radius = 10,
@@ -48,20 +57,22 @@ export function BubbleWidget({
 }: BubbleWidgetProps): ReactElement {
   const p = correctBubble({ arrowAngle, arrowHeight, radius, length, innerPadding });
   const d = bubblePath(p);
+  const up = direction === BubbleArrowDirection.top;
   return (
     <div
       className="bubble-widget"
       data-path={d}
+      data-direction={up ? direction : BubbleArrowDirection.bottom}
       style={{ position: 'absolute', width: BUBBLE_WIDTH, height: BUBBLE_HEIGHT, ...style }}
     >
-      <BubbleCanvas color={color} d={d} />
+      <BubbleCanvas color={color} d={d} up={up} />
       <div
         style={{
           position: 'absolute',
           left: p.innerPadding,
-          top: p.innerPadding,
+          top: up ? p.arrowHeight + p.innerPadding : p.innerPadding,
           right: p.innerPadding,
-          bottom: p.arrowHeight + p.innerPadding,
+          bottom: up ? p.innerPadding : p.arrowHeight + p.innerPadding,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -17,7 +17,14 @@ import './receipt_capture.css';
 import { logDebug } from '../../platform/log';
 
 export const PICTURE_UNREADABLE_TEXT = '无法打开这张图片';
+export const PICTURE_TOO_LARGE_TEXT = '图片太大，无法识别';
 export const CAMERA_REFUSED_TEXT = '无法打开相机';
+
+/**
+ * The most pixels the crop draws: what the canvas of every phone browser holds (4096 x 4096), and far more
+ * than the recognition needs to read a receipt. A larger picture is scaled down to it before it is cut.
+ */
+export const MAX_CROP_PIXELS = 4096 * 4096;
 
 /** The presets in their order; 0 stands for the picture's own ratio. */
 const RATIOS: { label: string; value: number }[] = [
@@ -37,26 +44,32 @@ export function loadPic(screen: BuildContext): Promise<File | null> {
       settled = true;
       resolve(file);
     };
-    screen.showLayer(
-      (closeLayer) => (
+    // The system back closes the picker as a tap beside it does.
+    const closeLayer: () => void = screen.showLayer(
+      (close) => (
         <PhotoPicker
           onCamera={() => {
-            closeLayer();
+            close();
             finish(null);
             void _pickFromCamera(screen);
           }}
           onPicked={(file) => {
-            closeLayer();
+            close();
             finish(file);
             if (file) void _openCropWidget(screen, file);
           }}
           onCancel={() => {
-            closeLayer();
+            close();
             finish(null);
           }}
         />
       ),
-      { onBack: () => finish(null) },
+      {
+        onBack: () => {
+          closeLayer();
+          finish(null);
+        },
+      },
     );
   });
 }
@@ -64,17 +77,23 @@ export function loadPic(screen: BuildContext): Promise<File | null> {
 /** Opens the camera screen; an accepted photo goes to the cropper. */
 export function _pickFromCamera(screen: BuildContext): Promise<void> {
   return new Promise((resolve) => {
-    screen.showLayer(
-      (closeLayer) => (
+    // The system back closes the camera screen (and lets the camera go) as its close button does.
+    const closeLayer: () => void = screen.showLayer(
+      (close) => (
         <CameraScreen
           onDone={(file) => {
-            closeLayer();
+            close();
             resolve();
             if (file) void _openCropWidget(screen, file);
           }}
         />
       ),
-      { onBack: () => resolve() },
+      {
+        onBack: () => {
+          closeLayer();
+          resolve();
+        },
+      },
     );
   });
 }
@@ -93,17 +112,23 @@ export async function _openCropWidget(screen: BuildContext, file: Blob): Promise
     return;
   }
   const cropped = await new Promise<Blob | null>((resolve) => {
-    screen.showLayer(
-      (closeLayer) => (
+    // The system back cancels the crop as 取消 does.
+    const closeLayer: () => void = screen.showLayer(
+      (close) => (
         <CropScreen
           src={url}
           onDone={(blob) => {
-            closeLayer();
+            close();
             resolve(blob);
           }}
         />
       ),
-      { onBack: () => resolve(null) },
+      {
+        onBack: () => {
+          closeLayer();
+          resolve(null);
+        },
+      },
     );
   });
   URL.revokeObjectURL(url);
@@ -324,9 +349,31 @@ function CropScreen({ src, onDone }: { src: string; onDone: (blob: Blob | null) 
     const c = cropperRef.current;
     if (!c || busy) return;
     setBusy(true);
-    // At the picture's own resolution, as a JPEG of quality 90.
-    const canvas = c.getCroppedCanvas({ imageSmoothingQuality: 'high' });
-    canvas.toBlob((blob) => onDone(blob), 'image/jpeg', 0.9);
+    // At the picture's own resolution, as a JPEG of quality 90, unless it holds more than a canvas may.
+    const { naturalWidth, naturalHeight } = c.getCanvasData();
+    const crop = c.getData();
+    const scale = Math.min(1, Math.sqrt(MAX_CROP_PIXELS / (naturalWidth * naturalHeight)));
+    const size =
+      scale < 1
+        ? {
+            // the whole (turned) picture first, then the crop cut from it at the same scale
+            maxWidth: Math.floor(naturalWidth * scale),
+            maxHeight: Math.floor(naturalHeight * scale),
+            width: Math.max(1, Math.round(crop.width * scale)),
+            height: Math.max(1, Math.round(crop.height * scale)),
+          }
+        : {};
+    const refuse = (e: unknown) => {
+      logDebug('the crop could not be made', e);
+      Utils.showToast(PICTURE_TOO_LARGE_TEXT);
+      onDone(null);
+    };
+    try {
+      const canvas = c.getCroppedCanvas({ imageSmoothingQuality: 'high', ...size });
+      canvas.toBlob((blob) => (blob ? onDone(blob) : refuse('no picture came out')), 'image/jpeg', 0.9);
+    } catch (e) {
+      refuse(e);
+    }
   };
 
   return (

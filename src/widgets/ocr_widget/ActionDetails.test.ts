@@ -179,6 +179,19 @@ describe('painting', () => {
     off();
   });
 
+  it('fits the picture below the panel when one covers the top of the area, and draws the boxes there', () => {
+    const box = new RenderImageBox();
+    box.image = { ...PIC } as unknown as RenderImageBox['image'];
+    box.fitTop = 132;
+    const list = receiptBoxes();
+    const S = box.paint(recorder().ctx, { x: 0, y: 56 }, { width: 390, height: 788 }, list);
+    // 1,000 x 1,500 into 390 x 656: the width fills, centred in the part below the panel
+    expect(rectOf(S)).toEqual([0, 56 + 132 + (656 - 585) / 2, 390, 585]);
+    expect(list[0]!.screenPoints[0]!.y).toBeCloseTo(S!.top + 100 * 0.39, 10);
+    // the layout is still the whole area: panning and zooming work over all of it
+    expect(rectOf(box.actionDetails.layoutRect)).toEqual([0, 56, 390, 788]);
+  });
+
   it('a zoomed picture is clipped to the area; an empty list still announces the paint', async () => {
     const box = new RenderImageBox(fitted());
     box.image = { ...PIC } as unknown as RenderImageBox['image'];

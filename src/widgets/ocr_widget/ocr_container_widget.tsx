@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import type { CSSProperties, ReactElement } from 'react';
+import type { CSSProperties, ReactElement, RefObject } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -24,11 +24,14 @@ import { useScreenSize } from '../../res/use_screen_size';
 import { OCRData } from '../../util/ocr_data';
 import { Utils } from '../../util/utils';
 import { BubbleWidget } from '../../bubble/bubble_widget';
+import { BUBBLE_WIDTH, BubbleArrowDirection, lengthForArrowTip } from '../../bubble/bubble_path';
 import { BillOperatorCategoryPage } from '../bill_operator/bill_operator_category_page';
 import { OCRWorkState, _OCRWidgetState } from './ocr_widget_state';
 import { ScaleGesture } from './ActionDetails';
 import { RenderImageBox, boxBounds } from './render_image_box';
-import type { Offset, Rect } from './utils';
+import { placeBubble } from './place_bubble';
+import { Rect } from './utils';
+import type { Offset } from './utils';
 import '../../res/fonts/icon_fonts.css';
 import './ocr_widget.css';
 import { logDebug } from '../../platform/log';
@@ -40,8 +43,38 @@ const TAP_SLOP = 10;
 /** The route's screen: the receipt left by the entry screen, or an empty page when there is none. */
 export function OCRContainerWidget(): ReactElement {
   const path = OCRData.ocrImage;
-  if (!path) return <IonContent className="ocr-empty" />;
+  if (!path) return <EmptyReceiptPage />;
   return <OCRWidget imagePath={path} />;
+}
+
+function OcrAppBar({ onBack }: { onBack: () => void }): ReactElement {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar
+        className="accent-app-bar"
+        style={{ '--min-height': `${APP_BAR_HEIGHT}px` } as CSSProperties}
+      >
+        <IonButtons slot="start">
+          <IonButton aria-label="返回" onClick={onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>票据识别</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+// The picture lives only as long as the page that cropped it: after a reload there is none, and the page
+// keeps its app bar so that the user can leave it.
+function EmptyReceiptPage(): ReactElement {
+  const screen = useScreen();
+  return (
+    <>
+      <OcrAppBar onBack={() => NavigatorUtils.goBack(screen)} />
+      <IonContent className="ocr-empty" />
+    </>
+  );
 }
 
 function openCategoryDialog(screen: BuildContext, state: _OCRWidgetState): Promise<CategoryItem | null> {
@@ -53,20 +86,16 @@ function openCategoryDialog(screen: BuildContext, state: _OCRWidgetState): Promi
       closeLayer();
       resolve(c);
     };
-    screen.showLayer(
-      (closeLayer) => (
+    // The system back closes the dialog as 取消 does.
+    const closeLayer: () => void = screen.showLayer(
+      (close) => (
         <CategoryDialog
           state={state}
-          onCancel={() => finish(null, closeLayer)}
-          onConfirm={() => finish(state._dialogCategory, closeLayer)}
+          onCancel={() => finish(null, close)}
+          onConfirm={() => finish(state._dialogCategory, close)}
         />
       ),
-      {
-        onBack: () => {
-          done = true;
-          resolve(null);
-        },
-      },
+      { onBack: () => finish(null, closeLayer) },
     );
   });
 }
@@ -205,6 +234,33 @@ function BubblePanel({ state }: { state: _OCRWidgetState }): ReactElement {
   );
 }
 
+type BubbleShapeSetter = (direction: BubbleArrowDirection, arrowX: number) => void;
+
+// The popup's arrow side and place change as it follows its box; only the popup is drawn again for it, so
+// that following the box never paints the picture again.
+function PlacedBubble({
+  state,
+  shapeRef,
+}: {
+  state: _OCRWidgetState;
+  shapeRef: RefObject<BubbleShapeSetter>;
+}): ReactElement {
+  const [shape, setShape] = useState({ direction: BubbleArrowDirection.bottom, arrowX: BUBBLE_WIDTH / 2 });
+  useLayoutEffect(() => {
+    shapeRef.current = (direction, arrowX) =>
+      setShape((s) =>
+        s.direction === direction && Math.abs(s.arrowX - arrowX) < 0.05 ? s : { direction, arrowX },
+      );
+  }, [shapeRef]);
+  return (
+    <BubbleWidget
+      direction={shape.direction}
+      length={lengthForArrowTip(shape.arrowX)}
+      child={<BubblePanel state={state} />}
+    />
+  );
+}
+
 function WaitingDots(): ReactElement {
   return (
     <div className="ocr-waiting" role="progressbar" aria-label="加载中">
@@ -236,8 +292,10 @@ export function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
   const [box] = useState(() => new RenderImageBox());
   const [gesture] = useState(() => new ScaleGesture(box.actionDetails));
 
+  const bodyRef = useRef<HTMLDivElement>(null);
   const paintRef = useRef<() => void>(() => {});
   const placeBubbleRef = useRef<() => void>(() => {});
+  const bubbleShapeRef = useRef<BubbleShapeSetter>(() => {});
 
   const [state] = useState(
     () =>
@@ -326,6 +384,7 @@ export function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
     // Painted in screen coordinates, which the boxes' screen corners and the taps use.
     ctx.setTransform(dpr, 0, 0, dpr, -r.left * dpr, -r.top * dpr);
     box.image = image;
+    box.fitTop = Utils.getOCRHeaderHeight();
     box.paint(ctx, { x: r.left, y: r.top }, { width: r.width, height: r.height });
     canvas.dataset.scale = String(box.actionDetails.totalScale);
     const s = box.actionDetails.screenRect;
@@ -334,13 +393,29 @@ export function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
 
   placeBubbleRef.current = () => {
     const el = bubbleRef.current;
-    if (!el) return;
-    const { x, y } = state._bubbleOffset;
-    const left = state._bubbleVisible ? x - 71 : -200;
-    const top = state._bubbleVisible ? y - 180 : -200;
-    el.style.left = `${left}px`;
-    el.style.top = `${top}px`;
+    const body = bodyRef.current;
+    if (!el || !body) return;
     el.dataset.visible = String(state._bubbleVisible);
+    if (!state._bubbleVisible) {
+      el.style.left = '-200px';
+      el.style.top = '-200px';
+      return;
+    }
+    const { x, y } = state._bubbleOffset;
+    const selected = resultSingleton.ocrResults[state._selectIndex];
+    const bounds = (selected && boxBounds(selected)) ?? new Rect(x, y, x, y);
+    const b = body.getBoundingClientRect();
+    const place = placeBubble(bounds, {
+      top: b.top,
+      width: b.width,
+      height: b.height,
+      panel: Utils.getOCRHeaderHeight(),
+    });
+    el.style.left = `${place.left}px`;
+    el.style.top = `${place.top}px`;
+    el.dataset.direction = place.direction;
+    el.dataset.arrowX = (b.left + place.left + place.arrowX).toFixed(1);
+    bubbleShapeRef.current(place.direction, place.arrowX);
   };
 
   // Every drawing of the screen paints the picture with its boxes again.
@@ -463,20 +538,8 @@ export function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar
-          className="accent-app-bar"
-          style={{ '--min-height': `${APP_BAR_HEIGHT}px` } as CSSProperties}
-        >
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={goBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>票据识别</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <div className="ocr-body" data-work-state={state._workState}>
+      <OcrAppBar onBack={goBack} />
+      <div className="ocr-body" ref={bodyRef} data-work-state={state._workState}>
         <div className="ocr-area" ref={areaRef} data-testid="ocr-area">
           {image ? (
             <canvas
@@ -485,6 +548,7 @@ export function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
               role="img"
               aria-label={`票据图片，${boxes.length}个文字框`}
               data-box-count={boxes.length}
+              data-picture-size={`${image.naturalWidth}x${image.naturalHeight}`}
               data-selected-index={state._selectIndex}
             />
           ) : (
@@ -516,7 +580,7 @@ export function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
           style={{ left: -200, top: -200 }}
           data-testid="ocr-bubble"
         >
-          <BubbleWidget child={<BubblePanel state={state} />} />
+          <PlacedBubble state={state} shapeRef={bubbleShapeRef} />
         </div>
         <div className="ocr-panel" style={{ height: headerHeight }}>
           <div className="ocr-panel__row">

@@ -23,6 +23,7 @@ import {
   MoneyChangeState,
   OCR_FAILED_TEXT,
   OCR_TIMEOUT_MS,
+  OCR_NO_TEXT_TEXT,
   OCR_TIMEOUT_TEXT,
   OCRWorkState,
   _OCRWidgetState,
@@ -299,11 +300,27 @@ describe('识别', () => {
     expect(state._workState).toBe(OCRWorkState.start);
     expect(toasts).toEqual([OCR_TIMEOUT_TEXT]);
     state._startOCRTask();
+    boxes(['a']);
     eventBus.fire(new OcrEvent(OcrEventType.OcrEventDet));
     await Promise.resolve();
     vi.advanceTimersByTime(OCR_TIMEOUT_MS);
     expect(state._workState).toBe(OCRWorkState.finish);
     expect(toasts).toEqual([OCR_TIMEOUT_TEXT]);
+  });
+
+  it('an answer without boxes says that no text was found, only to a request that waits for it', async () => {
+    const { state } = open();
+    native.answer = () => new Promise(() => {});
+    state._startOCRTask();
+    boxes([]);
+    eventBus.fire(new OcrEvent(OcrEventType.OcrEventDet));
+    await Promise.resolve();
+    expect(state._workState).toBe(OCRWorkState.finish);
+    expect(toasts).toEqual([OCR_NO_TEXT_TEXT]);
+    // A late empty answer to an earlier request, with nothing waiting: the screen stays quiet.
+    eventBus.fire(new OcrEvent(OcrEventType.OcrEventDet));
+    await Promise.resolve();
+    expect(toasts).toEqual([OCR_NO_TEXT_TEXT]);
   });
 
   it('opening again starts with no boxes and empty fields', () => {

@@ -64,6 +64,7 @@ export const NUMBER_PATTERN = /-?(?:\d*\.)?\d+(?:[eE][+-]?\d+)?/g;
 export const OCR_TIMEOUT_MS = 90_000;
 export const OCR_FAILED_TEXT = '识别失败，请重试';
 export const OCR_TIMEOUT_TEXT = '识别超时，请重试';
+export const OCR_NO_TEXT_TEXT = '没有识别到文字';
 
 const TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 
@@ -166,6 +167,10 @@ export class _OCRWidgetState {
         if (this._disposed) return;
         if (e.type === OcrEventType.OcrEventDet) {
           this._endWaiting();
+          // An answer to "识别" without a single box would look like no answer at all.
+          if (this._workState === OCRWorkState.running && resultSingleton.ocrResults.length === 0) {
+            Utils.showToast(OCR_NO_TEXT_TEXT);
+          }
           this._workState = OCRWorkState.finish;
           // The old boxes are gone: nothing stays selected or asked for.
           this._requested.clear();

@@ -58,6 +58,11 @@ export const BOX_PAINT: Record<OcrResultType, { fill: boolean; color: string }> 
 
 export class RenderImageBox {
   image: (PictureSource & CanvasImageSource) | undefined;
+  /**
+   * The height at the top of the area that the fitted picture keeps clear of: the panel lies over it, and
+   * the first lines of a receipt drawn under it could be neither read nor tapped.
+   */
+  fitTop = 0;
 
   constructor(public actionDetails: ActionDetails = new ActionDetails()) {}
 
@@ -74,7 +79,12 @@ export class RenderImageBox {
     if (R.isEmpty) return undefined;
     ctx.fillStyle = '#ffffff';
     ctx.fillRect(R.left, R.top, R.width, R.height);
-    const F = fitContain(R, image.width, image.height);
+    const clear = this.fitTop > 0 && this.fitTop < R.height ? this.fitTop : 0;
+    const F = fitContain(
+      Rect.fromLTWH(R.left, R.top + clear, R.width, R.height - clear),
+      image.width,
+      image.height,
+    );
     const details = this.actionDetails;
     details.initRect(R, F);
     const S = details.getFinalDestinationRect();
