@@ -106,3 +106,35 @@ test('pull to refresh draws its indicator in the accent colour', async ({ page }
   await expect(spinner).toHaveCSS('color', 'rgb(239, 138, 140)');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 });
+
+test('figures are drawn in WorkSans: the face is loaded and the month total uses it', async ({ page }) => {
+  await seedBills(page, [{ day: 2, money: 1234.5, category: '购物' }]);
+  await page.goto('/');
+  const figure = page.getByTestId('month-expense');
+  await expect(figure).toHaveText('1234.50');
+  expect(await figure.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?WorkSans"?,/);
+  // the face the styles name is registered and has loaded
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts]
+          .filter((f) => f.family.replace(/["']/g, '') === 'WorkSans' && f.status === 'loaded')
+          .map((f) => f.weight);
+      }),
+    )
+    .toContain('400');
+  expect(await page.evaluate(() => document.fonts.check('16px WorkSans', '0123456789.'))).toBe(true);
+  // and Chromium draws the figure's digits with that file, not with a system font
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await cdp.send('DOM.querySelector', {
+    nodeId: root.nodeId,
+    selector: '[data-testid="month-expense"]',
+  });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  expect(fonts.map((f) => [f.familyName, f.isCustomFont])).toEqual([['Work Sans', true]]);
+  await cdp.detach();
+});
