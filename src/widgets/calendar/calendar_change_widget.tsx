@@ -199,7 +199,7 @@ export function CalendarChangeWidget(): ReactElement {
           <button
             type="button"
             className="accent-app-bar__month calendar-screen__title"
-            style={{ width: w(300) }}
+            style={{ minWidth: w(300) }}
             onClick={showDataPicker}
             aria-label={`选择月份，当前${title}`}
           >
