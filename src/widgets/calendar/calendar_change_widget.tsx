@@ -14,6 +14,7 @@ import { emptyMonth, type BillRecordDay, type BillRecordMonth } from '../../mode
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { showMonthPicker } from '../../month_picker_dialog';
 import { markDrawn } from '../../platform/perf';
+import { FitText } from '../../res/fit_text';
 import { h, sp, w } from '../../res/screen_util';
 import { Application } from '../../routers/application';
 import { useScreen } from '../../routers/screen';
@@ -54,14 +55,18 @@ const CalendarDayCell = memo(function CalendarDayCell({ model, selected, day }: 
       {day ? (
         <>
           {Math.abs(day.expense) >= 1e-6 && (
-            <span className="cal-day__line cal-day__expense" style={{ fontSize: sp(28) }}>
-              -{toFixedHalfUp(day.expense, 2)}
-            </span>
+            <FitText
+              className="cal-day__line cal-day__expense"
+              style={{ fontSize: sp(28) }}
+              text={`-${toFixedHalfUp(day.expense, 2)}`}
+            />
           )}
           {Math.abs(day.income) >= 1e-6 && (
-            <span className="cal-day__line cal-day__income" style={{ fontSize: sp(28) }}>
-              +{toFixedHalfUp(day.income, 2)}
-            </span>
+            <FitText
+              className="cal-day__line cal-day__income"
+              style={{ fontSize: sp(28) }}
+              text={`+${toFixedHalfUp(day.income, 2)}`}
+            />
           )}
         </>
       ) : (
@@ -79,9 +84,7 @@ function MonthMoney({ month }: { month: BillRecordMonth }): ReactElement {
   const column = (label: string, value: number, testId: string) => (
     <div className="cal-money__column">
       <span className="cal-money__label">{label}</span>
-      <span className="cal-money__value" data-testid={testId}>
-        {toFixedHalfUp(value, 2)}
-      </span>
+      <FitText className="cal-money__value" data-testid={testId} text={toFixedHalfUp(value, 2)} />
     </div>
   );
   return (
