@@ -391,6 +391,35 @@ test.describe('date dialog', () => {
     await page.screenshot({ path: `${SHOTS}/dialogs-date-landscape.png`, animations: 'disabled' });
   });
 
+  for (const v of [
+    { width: 1024, height: 768 },
+    { width: 844, height: 390 },
+  ]) {
+    for (const [iso, text] of [
+      ['2027-01-01', '1月1日周五'],
+      ['2027-12-31', '12月31日周五'],
+    ] as const) {
+      test(`landscape ${v.width}×${v.height}: "${text}" stands whole on one line`, async ({ page }) => {
+        await page.setViewportSize(v);
+        await openProbe(page);
+        await openDate(page, { initial: iso, time: '09:05' });
+        const date = page.getByTestId('date-header-date');
+        await expect(date).toHaveText(text);
+        const shown = await date.evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          return { lines: lines.size, whole: el.scrollWidth <= el.clientWidth };
+        });
+        expect(shown).toEqual({ lines: 1, whole: true });
+        await page.screenshot({
+          path: `${SHOTS}/dialogs-date-landscape-${v.width}-${iso}.png`,
+          animations: 'disabled',
+        });
+      });
+    }
+  }
+
   test('the dialog and its texts follow the text scale up to 1.3', async ({ page }) => {
     await page.setViewportSize({ width: 500, height: 900 });
     await setTextScale(page, 2);
