@@ -138,3 +138,53 @@ test('figures are drawn in WorkSans: the face is loaded and the month total uses
   expect(fonts.map((f) => [f.familyName, f.isCustomFont])).toEqual([['Work Sans', true]]);
   await cdp.detach();
 });
+
+for (const v of [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 1024, height: 768 },
+]) {
+  test(`at ${v.width}×${v.height} the category cells keep icon and name inside their rows`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(v);
+    await page.goto('/');
+    await page.getByRole('button', { name: '记一笔' }).tap();
+    await settled(page);
+    const entry = topPage(page);
+    for (const tab of ['支出', '收入'] as const) {
+      await entry.getByRole('tab', { name: tab }).tap();
+      await expect(entry.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+      const panel = entry.getByRole('tabpanel');
+      await expect(panel.getByRole('option').first()).toBeVisible();
+      // the pages have come to rest with this one in view
+      await expect.poll(() => panel.boundingBox().then((b) => Math.round(b?.x ?? -1))).toBe(0);
+      const cells = await panel.locator('.category-grid__row').evaluateAll((rows) =>
+        rows.flatMap((row) => {
+          const r = row.getBoundingClientRect();
+          const page = row.closest('[role="tabpanel"]')!.getBoundingClientRect();
+          // the rows scrolled into the page's view
+          if (r.bottom <= page.top || r.top >= page.bottom) return [];
+          return [...row.querySelectorAll('.category-grid__cell')].map((cell) => {
+            const icon = cell.querySelector('.category-grid__icon')!.getBoundingClientRect();
+            const name = cell.querySelector('.category-grid__name') as HTMLElement;
+            const n = name.getBoundingClientRect();
+            return {
+              name: name.textContent,
+              iconRound: Math.abs(icon.width - icon.height) < 0.5,
+              inside:
+                icon.top >= r.top - 0.5 &&
+                n.bottom <= r.bottom + 0.5 &&
+                n.height >= parseFloat(getComputedStyle(name).fontSize),
+              whole:
+                name.scrollWidth <= name.clientWidth || getComputedStyle(name).textOverflow === 'ellipsis',
+            };
+          });
+        }),
+      );
+      expect(cells.length).toBeGreaterThan(0);
+      expect(cells.filter((c) => !c.iconRound || !c.inside || !c.whole)).toEqual([]);
+    }
+    await page.screenshot({ path: `e2e-shots/category_grid_${v.width}x${v.height}.png` });
+  });
+}
