@@ -1,5 +1,5 @@
 import { test, expect, settled, topPage } from './fixtures';
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { seedBills } from './seed';
 
 async function box(l: Locator) {
@@ -188,3 +188,46 @@ for (const v of [
     await page.screenshot({ path: `e2e-shots/category_grid_${v.width}x${v.height}.png` });
   });
 }
+
+/** Records every toast's message with the moments it starts to show and is gone again. */
+async function logToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: { message: string; shown: number; gone?: number }[] = [];
+    (window as unknown as { toastLog: typeof log }).toastLog = log;
+    const entries = new WeakMap<Element, (typeof log)[number]>();
+    document.addEventListener('ionToastWillPresent', (e) => {
+      const el = e.target as HTMLIonToastElement;
+      const entry = { message: String(el.message), shown: performance.now() };
+      entries.set(el, entry);
+      log.push(entry);
+    });
+    document.addEventListener('ionToastDidDismiss', (e) => {
+      const entry = entries.get(e.target as Element);
+      if (entry) entry.gone = performance.now();
+    });
+  });
+}
+
+const toastLog = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { toastLog: { message: string; shown: number; gone?: number }[] }).toastLog,
+  );
+
+test('one failed SMS request offline shows its three toasts one after another', async ({ page, context }) => {
+  await logToasts(page);
+  await page.goto('/register_page');
+  await settled(page);
+  const reg = topPage(page);
+  await reg.getByLabel('请输入邮件或手机号', { exact: true }).fill('13800000000');
+  await context.setOffline(true);
+  await reg.locator('.code-button').tap();
+  await expect(page.locator('ion-toast').getByText('发送错误，请重试', { exact: true })).toBeVisible({
+    timeout: 10000,
+  });
+  await page.screenshot({ path: 'e2e-shots/toasts_offline_sms.png' });
+  await expect.poll(() => toastLog(page).then((l) => l.every((t) => t.gone)), { timeout: 10000 }).toBe(true);
+  const log = await toastLog(page);
+  expect(log.map((t) => t.message)).toEqual(['网络错误，请重试', '网络错误，请重试', '发送错误，请重试']);
+  // never two on the screen at once
+  for (let i = 1; i < log.length; i++) expect(log[i]!.shown).toBeGreaterThanOrEqual(log[i - 1]!.gone!);
+});
