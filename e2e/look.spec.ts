@@ -231,3 +231,23 @@ test('one failed SMS request offline shows its three toasts one after another', 
   // never two on the screen at once
   for (let i = 1; i < log.length; i++) expect(log[i]!.shown).toBeGreaterThanOrEqual(log[i - 1]!.gone!);
 });
+
+test('"复制成功" leaves the copied id in sight', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/user_tap_widget');
+  await settled(page);
+  const user = topPage(page);
+  await user.getByRole('button', { name: /我的客服/ }).tap();
+  const help = user.getByRole('dialog', { name: '客服' });
+  await help.getByRole('button', { name: '复制' }).tap();
+  const wrapper = page.locator('ion-toast', { hasText: '复制成功' }).locator('.toast-wrapper');
+  await expect(wrapper).toBeVisible();
+  await expect(wrapper).toHaveCSS('opacity', '1');
+  const t = await box(wrapper);
+  const id = await box(help.locator('.help-dialog__id'));
+  const apart = t.y >= id.y + id.height || t.y + t.height <= id.y;
+  expect(apart).toBe(true);
+  // still in the middle part of the screen, not pushed to an edge
+  expect(t.y + t.height).toBeLessThan(844 * 0.8);
+  await page.screenshot({ path: 'e2e-shots/user_help_copied.png' });
+});
