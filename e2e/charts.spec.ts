@@ -322,3 +322,47 @@ test('opened directly by its path, the screen shows the month and its back arrow
   await expect(page.getByRole('button', { name: '统计' })).toBeVisible();
   await expect(page.getByTestId('month-expense')).toHaveText('19.90');
 });
+
+const CROWDED: SeedBill[] = [
+  { day: 1, money: 120000000, category: '餐饮' },
+  { day: 2, money: 30000000, category: '购物' },
+  { day: 3, money: 20000000, category: '交通' },
+  { day: 4, money: 12000000, category: '水果零食很长很长的名字' },
+  { day: 5, money: 8000000, category: '红包' },
+  { day: 6, money: 6000000, category: '医疗' },
+  { day: 7, money: 5500000, category: '住房' },
+  { day: 8, money: 5000000, category: '教育' },
+  { day: 9, money: 5000000, category: '旅游' },
+  { day: 10, money: 5000000, category: '数码' },
+  { day: 11, money: 5000000, category: '宠物' },
+  { day: 12, money: 5000000, category: '礼金' },
+];
+
+for (const v of [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 1024, height: 768 },
+]) {
+  test(`at ${v.width}×${v.height} the bar chart's axis titles stand whole inside it`, async ({ page }) => {
+    await page.setViewportSize(v);
+    const charts = await seedAndOpen(page, CROWDED);
+    await expect(charts.locator('.bar-chart__left-title').last()).toHaveText('12000W');
+
+    // every axis label inside the chart's own area
+    const svg = charts.locator('svg[aria-label="日收支统计图"]');
+    const outside = await svg.evaluate((el) => {
+      const area = el.getBoundingClientRect();
+      return [...el.querySelectorAll('text')]
+        .filter((t) => {
+          const r = t.getBoundingClientRect();
+          return r.left < area.left - 0.5 || r.right > area.right + 0.5;
+        })
+        .map((t) => t.textContent);
+    });
+    expect(outside).toEqual([]);
+
+    await charts
+      .getByTestId('bar-card')
+      .screenshot({ path: `${SHOTS}/charts_axis_${v.width}x${v.height}.png` });
+  });
+}
