@@ -365,4 +365,56 @@ for (const v of [
       .getByTestId('bar-card')
       .screenshot({ path: `${SHOTS}/charts_axis_${v.width}x${v.height}.png` });
   });
+
+  test(`at ${v.width}×${v.height} the slice labels stay inside the pie's area, beside the pie and apart`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(v);
+    const charts = await seedAndOpen(page, CROWDED);
+    // every slice label inside the pie's area, none over another, each whole or ending in "…" before its share
+    const pie = charts.getByTestId('pie-chart');
+    await pie.scrollIntoViewIfNeeded();
+    const slices = pie.locator('li');
+    await expect(slices).toHaveCount(CROWDED.length);
+    const labels = await slices.evaluateAll((lis) =>
+      lis.map((li) => {
+        const [x, y, w, h] = (li.getAttribute('data-label-box') ?? '').split(',').map(Number);
+        return {
+          full: li.textContent!,
+          drawn: li.getAttribute('data-label') ?? '',
+          x: x!,
+          y: y!,
+          w: w!,
+          h: h!,
+        };
+      }),
+    );
+    const area = (await pie.boundingBox())!;
+    const radius = Number(await pie.getAttribute('data-radius'));
+    expect(radius).toBeGreaterThan(40);
+    for (const l of labels) {
+      // beside the pie, not over its wedges
+      const dx = Math.max(l.x - area.width / 2, 0, area.width / 2 - (l.x + l.w));
+      const dy = Math.max(l.y - area.height / 2, 0, area.height / 2 - (l.y + l.h));
+      expect(Math.hypot(dx, dy), l.drawn).toBeGreaterThanOrEqual(radius);
+      expect(l.x, l.drawn).toBeGreaterThanOrEqual(0);
+      expect(l.y, l.drawn).toBeGreaterThanOrEqual(0);
+      expect(l.x + l.w, l.drawn).toBeLessThanOrEqual(area.width + 0.5);
+      expect(l.y + l.h, l.drawn).toBeLessThanOrEqual(area.height + 0.5);
+      const share = l.full.slice(l.full.lastIndexOf(' '));
+      expect(l.drawn === l.full || (l.drawn.endsWith(`…${share}`) && l.drawn.length > share.length + 1)).toBe(
+        true,
+      );
+    }
+    for (let i = 0; i < labels.length; i++)
+      for (let j = i + 1; j < labels.length; j++) {
+        const a = labels[i]!;
+        const b = labels[j]!;
+        const apart = a.x + a.w <= b.x || b.x + b.w <= a.x || a.y + a.h <= b.y || b.y + b.h <= a.y;
+        expect(apart, `${a.drawn} / ${b.drawn}`).toBe(true);
+      }
+    // where there is room the labels are drawn whole
+    if (v.width === 1024) expect(labels.filter((l) => l.drawn !== l.full)).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/charts_crowded_${v.width}x${v.height}.png`, fullPage: true });
+  });
 }
