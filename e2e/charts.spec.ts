@@ -110,8 +110,13 @@ test('bills entered in the app: totals to the fen, the daily average, legend, ba
 
   const rows = charts.getByTestId('day-row');
   await expect(rows).toHaveCount(1);
-  await expect(rows.first().locator('span')).toHaveText([/^\d\d-\d\d$/, '8.50', '12.30', '-3.80']);
-  await expect(rows.first().locator('span').nth(3)).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(rows.first().locator('.charts-table__cell')).toHaveText([
+    /^\d\d-\d\d$/,
+    '8.50',
+    '12.30',
+    '-3.80',
+  ]);
+  await expect(rows.first().locator('.charts-table__cell').nth(3)).toHaveCSS('color', 'rgb(244, 67, 54)');
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/charts_entered.png`, fullPage: true });
 });
@@ -222,16 +227,21 @@ test('a month of several categories: axis, legend, a tap naming a slice, a drag 
 
   // the day table, newest first; equal days read +0.00 in red
   const rows = charts.getByTestId('day-row');
-  await expect(rows.locator('span:first-child')).toHaveText([
+  await expect(rows.locator('.charts-table__cell:first-child')).toHaveText([
     `${mm}-10`,
     `${mm}-09`,
     `${mm}-03`,
     `${mm}-02`,
     `${mm}-01`,
   ]);
-  await expect(rows.nth(2).locator('span')).toHaveText([`${mm}-03`, '200.00', '200.00', '+0.00']);
-  await expect(rows.nth(2).locator('span').nth(3)).toHaveCSS('color', 'rgb(244, 67, 54)');
-  await expect(rows.nth(4).locator('span').nth(3)).toHaveText('-760.00');
+  await expect(rows.nth(2).locator('.charts-table__cell')).toHaveText([
+    `${mm}-03`,
+    '200.00',
+    '200.00',
+    '+0.00',
+  ]);
+  await expect(rows.nth(2).locator('.charts-table__cell').nth(3)).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(rows.nth(4).locator('.charts-table__cell').nth(3)).toHaveText('-760.00');
   await charts.getByTestId('day-table').scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/charts_table.png` });
 });
@@ -416,5 +426,67 @@ for (const v of [
     // where there is room the labels are drawn whole
     if (v.width === 1024) expect(labels.filter((l) => l.drawn !== l.full)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/charts_crowded_${v.width}x${v.height}.png`, fullPage: true });
+  });
+}
+
+for (const v of [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+]) {
+  test(`at ${v.width}×${v.height} large figures stand on one line, apart, whole or visibly shortened`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(v);
+    const charts = await seedAndOpen(page, [
+      { day: 2, money: 99999999.99, category: '购物很长的分类名字' },
+      { day: 2, money: 99999999.99, type: 1, category: '工资' },
+      { day: 4, money: 1200000000, category: '餐饮' },
+    ]);
+    await expect(charts.getByTestId('charts-balance')).toHaveText('-1200000000.00');
+    await charts.getByTestId('day-table').scrollIntoViewIfNeeded();
+    await expect(charts.getByTestId('day-row')).toHaveCount(2);
+    const figures = await charts
+      .locator('.charts-head__value, .charts-legend__money, [data-testid="day-row"]')
+      .evaluateAll((els) => {
+        // the part of an element's text that is drawn: its text's extent clipped to the element's box
+        const shown = (el: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const t = range.getBoundingClientRect();
+          const b = el.getBoundingClientRect();
+          // the lines the text stands on
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          const tops = new Set<number>();
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            const r = document.createRange();
+            r.selectNodeContents(n);
+            for (const box of r.getClientRects()) tops.add(Math.round(box.top));
+          }
+          const lines = tops.size;
+          return { left: Math.max(t.left, b.left), right: Math.min(t.right, b.right), lines };
+        };
+        const state = (el: Element) => {
+          const e = el as HTMLElement;
+          const s = getComputedStyle(e);
+          if (e.scrollWidth <= e.clientWidth) return 'whole';
+          return s.textOverflow === 'ellipsis' && s.overflow === 'hidden' ? 'ellipsis' : 'cut';
+        };
+        return els.flatMap((el) => {
+          const cells = el.matches('[data-testid="day-row"]') ? [...el.children] : [el];
+          return cells.map((c, i) => {
+            const me = shown(c);
+            const next = cells[i + 1];
+            return {
+              text: c.textContent,
+              how: state(c),
+              lines: me.lines,
+              gap: next ? shown(next).left - me.right : Infinity,
+            };
+          });
+        });
+      });
+    expect(figures.length).toBe(4 + 2 + 8);
+    expect(figures.filter((f) => f.how === 'cut' || f.lines !== 1 || f.gap < 2)).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/charts_large_${v.width}x${v.height}.png` });
   });
 }
