@@ -401,12 +401,14 @@ test('registration with the server down, and with a name too long for it', async
   await fill(reg, '请输入验证码', '123456');
   await page.route(`${process.env.E2E_API_BASE}/**`, (r) => r.abort('connectionrefused'));
   await reg.locator('.code-button').tap();
-  // the network's own message, the screen's, then "no reply"
+  // the network's own message, the screen's, then "no reply", shown one after another
   await expect(toast(page, '网络错误，请重试')).toHaveCount(2);
-  await expect(toast(page, '发送错误，请重试')).toBeVisible();
+  await expect(toast(page, '发送错误，请重试')).toBeVisible({ timeout: 10000 });
   await expect(reg.locator('.code-button')).toHaveText('获取验证码');
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10000 });
   await reg.getByRole('button', { name: '注册', exact: true }).tap();
-  await expect(toast(page, '发送错误，请重试').last()).toBeVisible();
+  await expect(toast(page, '发送错误，请重试')).toBeVisible({ timeout: 10000 });
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10000 });
   await expect(reg.getByLabel('请输入邮件或手机号', { exact: true })).toHaveValue(' a b ');
   await expect(reg.getByLabel('请输入密码', { exact: true })).toHaveValue('pw pw');
   await expect(reg.getByLabel('请输入验证码', { exact: true })).toHaveValue('123456');
