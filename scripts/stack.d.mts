@@ -19,6 +19,8 @@ export interface StackOptions {
   quiet?: boolean;
   /** Whether the built app is served too. */
   serveDist?: boolean;
+  /** More environment for the API server (its time zone `TZ`, say). */
+  serverEnv?: Record<string, string>;
 }
 
 export interface Stack {

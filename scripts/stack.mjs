@@ -72,7 +72,7 @@ function run(cmd, args, env, label, quiet) {
  * Starts the API server (fresh database unless dbFile is given) and the static app server.
  * Returns { appUrl, apiBase, stop }.
  */
-export async function startStack({ appPort, apiPort, dbFile, quiet = true, serveDist = true } = {}) {
+export async function startStack({ appPort, apiPort, dbFile, quiet = true, serveDist = true, serverEnv = {} } = {}) {
   apiPort = apiPort ?? (await freePort());
   appPort = appPort ?? (await freePort());
   const dataDir = mkdtempSync(path.join(tmpdir(), 'jizhang-server-'));
@@ -92,6 +92,7 @@ export async function startStack({ appPort, apiPort, dbFile, quiet = true, serve
           DB_FILE: dbFile ?? path.join(dataDir, 'server.db'),
           APP_ORIGINS: `${appOrigin},http://localhost:${appPort}`,
           SMS_LOG_FILE: smsLogFile,
+          ...serverEnv,
         },
         'server',
         quiet,
