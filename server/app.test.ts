@@ -807,7 +807,8 @@ describe('versions of a record', () => {
       process.env.TZ = zone;
     });
     afterAll(() => {
-      process.env.TZ = saved;
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
     });
 
     it('the login and the default list carry the moments themselves, whatever its texts say', async () => {

@@ -60,9 +60,9 @@ export function spyToasts(): ReturnType<typeof vi.spyOn> {
 
 export type DevServer = Stack;
 
-/** The development API server on a free port with a fresh database. */
-export function startDevServer(): Promise<DevServer> {
-  return startStack({ serveDist: false });
+/** The development API server on a free port with a fresh database; `env` adds to its environment. */
+export function startDevServer(env: Record<string, string> = {}): Promise<DevServer> {
+  return startStack({ serveDist: false, serverEnv: env });
 }
 
 let accounts = 0;
