@@ -72,7 +72,14 @@ function run(cmd, args, env, label, quiet) {
  * Starts the API server (fresh database unless dbFile is given) and the static app server.
  * Returns { appUrl, apiBase, stop }.
  */
-export async function startStack({ appPort, apiPort, dbFile, quiet = true, serveDist = true, serverEnv = {} } = {}) {
+export async function startStack({
+  appPort,
+  apiPort,
+  dbFile,
+  quiet = true,
+  serveDist = true,
+  serverEnv = {},
+} = {}) {
   apiPort = apiPort ?? (await freePort());
   appPort = appPort ?? (await freePort());
   const dataDir = mkdtempSync(path.join(tmpdir(), 'jizhang-server-'));
