@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { category } from '../../test/records';
 import { AccountBookModel } from '../models/account_book_model';
 import type { CategoryItem } from '../models/category_item';
-import type { SqlConnection, SqlValue } from '../platform/sqlite_driver';
+import type { SqlConnection } from '../platform/sqlite_driver';
 import { openMemorySqlite } from '../platform/sqlite_memory';
 import { AccountBookDao } from './account_book_dao';
 import { CategoryDao, nextModified } from './category_dao';
@@ -156,7 +156,7 @@ describe('CategoryDao', () => {
     expect(row!.modified_timestamp as number).toBeGreaterThan(previous);
   });
 
-  it('stores a new order by guid in one transaction, only for rows of the user that are not deleted', async () => {
+  it('stores a new order by guid in one statement, only for rows of the user that are not deleted', async () => {
     const [a, b, c, d, e] = await insert(
       category({ name: 'a', position: 0, isSync: 1 }),
       category({ name: 'b', position: 1, isSync: 1 }),
@@ -172,7 +172,9 @@ describe('CategoryDao', () => {
     cc!.position = 9;
     cd!.position = 9;
     const now = new Date(2026, 2, 7, 8);
+    const exec = vi.spyOn(conn, 'execute');
     await CategoryDao.categoryUpdatePosition([ca!, cb!, cc!, cd!, ce!], -1, now);
+    expect(exec).toHaveBeenCalledTimes(1);
     // Only the rows whose place changed are new versions, waiting for upload.
     const moved = { is_sync: 0, modified_timestamp: now.getTime() };
     const kept = { is_sync: 1, modified_timestamp: new Date(2026, 0, 1, 9).getTime() };
@@ -188,33 +190,16 @@ describe('CategoryDao', () => {
     await CategoryDao.categoryUpdatePosition([], -1);
   });
 
-  it('stores the order of a long list in one transaction, or none of it', async () => {
+  it('stores the order of a long list in one statement', async () => {
     const items = await insert(
-      ...Array.from({ length: 700 }, (_, i) => category({ name: `n${i}`, position: 0 })),
+      ...Array.from({ length: 1200 }, (_, i) => category({ name: `n${i}`, position: 0 })),
     );
     items.reverse().forEach((c, i) => (c.position = i));
+    const exec = vi.spyOn(conn, 'execute');
     await CategoryDao.categoryUpdatePosition(items, -1);
+    expect(exec).toHaveBeenCalledTimes(1);
     const rows = await conn.query('SELECT name FROM t_category ORDER BY position');
     expect(rows.map((r) => r.name)).toEqual(items.map((c) => c.name));
-
-    // a failure part way leaves every position as it was
-    items.reverse().forEach((c, i) => (c.position = i));
-    const exec = vi.spyOn(conn, 'transaction').mockImplementationOnce((body) =>
-      conn.transaction(async (tx) => {
-        const failing = {
-          ...tx,
-          execute: async (sql: string, bind?: SqlValue[]) => {
-            await tx.execute(sql, bind);
-            throw new Error('disk full');
-          },
-        };
-        return body(failing);
-      }),
-    );
-    await expect(CategoryDao.categoryUpdatePosition(items, -1)).rejects.toThrow('disk full');
-    expect(exec).toHaveBeenCalled();
-    const after = await conn.query('SELECT name FROM t_category ORDER BY position');
-    expect(after.map((r) => r.name)).toEqual(rows.map((r) => r.name));
   });
 
   it('marks uploaded categories as sent: one changed since keeps waiting', async () => {

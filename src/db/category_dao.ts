@@ -21,20 +21,28 @@ export function nextModified(previous: unknown, now: number): { ms: number; text
 }
 
 /**
- * Changes the row with that guid by `set` (with its bound values) in one transaction, and marks it
- * changed here: modified now and waiting for upload. Yields the changed rows.
+ * The SET terms that make a row changed here: the rule of `nextModified` inside the statement (so the
+ * change and its version are one write), with `now` the moment in milliseconds and `offset` this phone's
+ * zone offset at that moment (for the local time text), both as SQL parameters; waiting for upload.
  */
+function newVersion(now: string, offset: string): string {
+  const ms = `MAX(${now}, IFNULL(modified_timestamp, ${now} - 1) + 1)`;
+  return (
+    `is_sync = 0, modified_timestamp = ${ms}, ` +
+    `modified_time = strftime('%Y-%m-%d %H:%M:%S', (${ms} + ${offset}) / 1000, 'unixepoch')`
+  );
+}
+
+/** The two values `newVersion` reads: the moment and the zone offset then, in milliseconds. */
+function versionValues(now: Date): [number, number] {
+  return [now.getTime(), -now.getTimezoneOffset() * 60_000];
+}
+
+/** Changes the row with that guid by `set` (parameters from ?4 on) as a change made here at `now`. */
 async function changeByGuid(guid: string, set: string, bind: SqlValue[], now: Date): Promise<number> {
   const db = await dbHelp.db;
-  return db.transaction(async (tx) => {
-    const rows = await tx.query('SELECT modified_timestamp FROM t_category WHERE guid = ?', [guid]);
-    const next = nextModified(rows[0]?.modified_timestamp, now.getTime());
-    const result = await tx.execute(
-      `UPDATE t_category SET ${set}, is_sync = 0, modified_time = ?, modified_timestamp = ? WHERE guid = ?`,
-      [...bind, next.text, next.ms, guid],
-    );
-    return result.changes;
-  });
+  const sql = `UPDATE t_category SET ${set}, ${newVersion('?1', '?2')} WHERE guid = ?3`;
+  return (await db.execute(sql, [...versionValues(now), guid, ...bind])).changes;
 }
 
 function values(item: CategoryItem): SqlValue[] {
@@ -163,7 +171,7 @@ export class CategoryDao {
     unicode: string,
     now: Date = new Date(),
   ): Promise<number> {
-    return changeByGuid(guid, 'name = ?, code = ?, unicode = ?', [name, code, unicode], now);
+    return changeByGuid(guid, 'name = ?4, code = ?5, unicode = ?6', [name, code, unicode], now);
   }
 
   /** Soft delete: is_delete becomes 1, modified now and waiting for upload. Yields the changed rows. */
@@ -178,7 +186,7 @@ export class CategoryDao {
   }
 
   /**
-   * Gives each listed category, found by its guid, its position, all in one transaction; only rows of
+   * Gives each listed category, found by its guid, its position, all in one statement; only rows of
    * that user in account book 0 that are not deleted change. The guid, not the id: categories that came
    * through the cache (added, or filled from the server) carry no id. A row whose position changes is
    * modified now and waits for upload; the others keep their version, so that re-sending them cannot
@@ -191,28 +199,17 @@ export class CategoryDao {
   ): Promise<void> {
     const db = await dbHelp.db;
     if (categories.length === 0) return;
-    const wanted = new Map(categories.map((c) => [c.guid, c.position]));
-    await db.transaction(async (tx) => {
-      const rows = await tx.query(
-        `SELECT c.guid, c.position, c.modified_timestamp FROM t_category AS c
-         WHERE c.guid IN (SELECT value FROM json_each(?)) AND c.user_id = ? AND c.account_book_id = 0
-           AND c.is_delete = 0`,
-        [JSON.stringify([...wanted.keys()]), userId],
-      );
-      const changed = rows
-        .filter((r) => r.position !== wanted.get(r.guid as string))
-        .map((r) => {
-          const next = nextModified(r.modified_timestamp, now.getTime());
-          return [r.guid, wanted.get(r.guid as string), next.ms, next.text];
-        });
-      if (changed.length === 0) return;
-      await tx.execute(
-        `UPDATE t_category AS c SET position = j.value ->> 1, is_sync = 0,
-           modified_timestamp = j.value ->> 2, modified_time = j.value ->> 3
-         FROM json_each(?) AS j WHERE c.guid = j.value ->> 0`,
-        [JSON.stringify(changed)],
-      );
-    });
+    // One statement: atomic by itself, and one trip to the database. The unary + keeps the index on the
+    // user off, so that each listed category is found by its guid instead of every row of the user being
+    // matched against the whole list.
+    const positions = JSON.stringify(categories.map((c) => [c.guid, c.position]));
+    await db.execute(
+      `UPDATE t_category AS c SET position = j.value ->> 1, ${newVersion('?2', '?3')}
+       FROM json_each(?1) AS j
+       WHERE c.guid = j.value ->> 0 AND +c.user_id = ?4 AND +c.account_book_id = 0 AND c.is_delete = 0
+         AND c.position IS NOT j.value ->> 1`,
+      [positions, ...versionValues(now), userId],
+    );
   }
 
   /** The user's categories of account book 0 changed here and not yet uploaded, deleted ones included. */
