@@ -1,6 +1,6 @@
 import { test, expect, settled, topPage } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { createAccount, logInApp, type TestAccount } from './account';
+import { createAccount, logInApp, shownRegisterTime, type TestAccount } from './account';
 import { monthText, openDbPage, seedBills } from './seed';
 import { readLastSmsCode } from '../server/sms_log';
 
@@ -222,7 +222,8 @@ test('login hands the logged-out bills over, uploads them and returns home after
   const again = await openUserScreen(page);
   await expect(again.getByTestId('user-name')).toHaveText(account.username);
   await expect(again.getByTestId('user-name')).toHaveCSS('color', 'rgb(158, 158, 158)');
-  await expect(again.getByTestId('user-time')).toHaveText(account.createTime);
+  // the moment of the registration in the phone's zone, whatever zone the server's text is in
+  await expect(again.getByTestId('user-time')).toHaveText(await shownRegisterTime(page, account));
   await expect(again.getByText('退出登录')).toBeVisible();
   await page.screenshot({ path: 'e2e-shots/user-logged-in.png' });
 
