@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ocrAssets } from './scripts/ocr_assets.mjs';
+import { startHints } from './scripts/start_hints.mjs';
 
 // Pages under test-pages/ exist only for the end-to-end tests and benchmarks of single components; the app
 // never links them, and only the test build (`vite build --mode test`) contains them.
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     ocrAssets(),
+    startHints(),
     VitePWA({
       registerType: 'autoUpdate',
       // globPatterns below already list the icons; a second entry with another revision makes Workbox refuse

@@ -1,0 +1,7 @@
+// Types of start_hints.mjs, a plain ES module that vite.config.ts loads.
+import type { Plugin } from 'vite';
+
+export const IMMUTABLE: string;
+
+/** Preloads of the database worker and engine in index.html, and long caching of assets/ in `vite preview`. */
+export function startHints(): Plugin;
