@@ -34,6 +34,8 @@ export default defineConfig(({ mode }) => ({
     startHints(),
     VitePWA({
       registerType: 'autoUpdate',
+      // registered once the page has loaded: its script must not hold up the first drawing
+      injectRegister: 'script-defer',
       // globPatterns below already list the icons; a second entry with another revision makes Workbox refuse
       // the whole precache list.
       includeManifestIcons: false,

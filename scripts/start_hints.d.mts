@@ -2,6 +2,10 @@
 import type { Plugin } from 'vite';
 
 export const IMMUTABLE: string;
+export const HASHED_ASSET: RegExp;
 
-/** Preloads of the database worker and engine in index.html, and long caching of assets/ in `vite preview`. */
+/** The inline module of index.html that starts the app after the launch screen's first frame. */
+export function startScript(entry: string, preloads: string[]): string;
+
+/** The start of the built index.html, and long caching of assets/ in `vite preview`. */
 export function startHints(): Plugin;
