@@ -75,6 +75,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    // the benchmarks of the test build read which chunks a screen loads
+    manifest: mode === 'test',
     rollupOptions: {
       input: { main: resolve('index.html'), ...(mode === 'test' ? testPages() : {}) },
       // Ionic's components only define their element classes when imported; @ionic/react imports all of
