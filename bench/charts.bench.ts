@@ -129,24 +129,30 @@ try {
   for (const a of initial) initialGz += gz(a);
   report('initial_js_css_gzip', Math.round(initialGz / 1024), 'KiB');
   // The app fetches the screen's code ahead while it is idle after the start, so it is counted from the
-  // build's manifest: the screen's chunk with every chunk and style sheet it imports, past the first screen's.
+  // build's manifest: the screen's chunk with every chunk and style sheet it imports, past the first screen
+  // and the parts that every start fetches once the home is drawn (the entry screen, the dialogs, the HTTP
+  // client; they were part of the first screen before).
   {
     type Chunk = { file: string; css?: string[]; imports?: string[] };
     const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
       string,
       Chunk
     >;
-    const files = new Set<string>();
-    const visit = (key: string) => {
+    const closure = (key: string, files = new Set<string>()): Set<string> => {
       const chunk = manifest[key]!;
-      if (files.has(`/${chunk.file}`)) return;
+      if (files.has(`/${chunk.file}`)) return files;
       files.add(`/${chunk.file}`);
       for (const css of chunk.css ?? []) files.add(`/${css}`);
-      for (const imp of chunk.imports ?? []) visit(imp);
+      for (const imp of chunk.imports ?? []) closure(imp, files);
+      return files;
     };
-    visit('src/widgets/charts/bill_charts_widget.tsx');
+    const shared = new Set(initial);
+    // (the entry screen's chunks hold the dialogs)
+    for (const key of ['src/widgets/bill_operator/bill_operator.tsx', 'node_modules/axios/index.js'])
+      for (const f of closure(key)) shared.add(f);
     let routeGz = 0;
-    for (const a of files) if (!initial.has(a)) routeGz += gz(a);
+    for (const a of closure('src/widgets/charts/bill_charts_widget.tsx'))
+      if (!shared.has(a)) routeGz += gz(a);
     report('charts_route_js_css_gzip', Math.round((routeGz / 1024) * 10) / 10, 'KiB');
   }
 
