@@ -16,7 +16,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     (loading ??= load().then(
       (screen) => (loaded = screen),
       (e: unknown) => {
-        // a failed fetch (offline) is tried again at the next opening
+        // a fetch ahead that failed (offline) leaves the fetch to the opening
         loading = undefined;
         throw e;
       },
