@@ -13,7 +13,7 @@
 //   util/            every layer above this line (Utils is a thin entry point that calls down), never a screen.
 //   widgets/, month_picker_dialog/, custom_calendar/, pie/, bubble/, labelled_switch/   (screens and their
 //                    parts) everything above, never the route tables or the start-up files.
-//   main.tsx, my_app.tsx, start_up.ts and the route tables   anything.
+//   main.tsx, my_app.tsx, start_up.ts, later_code.ts and the route tables   anything.
 //
 // Tests (*.test.ts) may also import the fixtures in test/; nothing else in src/ may. A new import cycle fails
 // the lint anywhere.
@@ -29,7 +29,7 @@ const folder = (name) => `^\\.{1,2}/(?:\\.\\./)*(?:[^.][^/]*/)*${name}(?:/|$)`;
 const module_ = (name) => `^\\.{1,2}/(?:\\.\\./)*(?:[^.][^/]*/)*${name}$`;
 
 const SCREENS = ['widgets', 'month_picker_dialog', 'custom_calendar', 'pie', 'bubble', 'labelled_switch'];
-const TOP = ['main', 'my_app', 'start_up', 'routes', 'bill_router'];
+const TOP = ['main', 'my_app', 'start_up', 'later_code', 'routes', 'bill_router'];
 
 // Only imported Ionic components are built in and defined (README, "Ionic components").
 const IONIC_PATHS = [

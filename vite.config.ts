@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ocrAssets } from './scripts/ocr_assets.mjs';
+import { startHints } from './scripts/start_hints.mjs';
 
 // Pages under test-pages/ exist only for the end-to-end tests and benchmarks of single components; the app
 // never links them, and only the test build (`vite build --mode test`) contains them.
@@ -30,8 +31,11 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     ocrAssets(),
+    startHints(),
     VitePWA({
       registerType: 'autoUpdate',
+      // registered once the page has loaded: its script must not hold up the first drawing
+      injectRegister: 'script-defer',
       // globPatterns below already list the icons; a second entry with another revision makes Workbox refuse
       // the whole precache list.
       includeManifestIcons: false,
@@ -77,6 +81,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    // the benchmarks of the test build read which chunks a screen loads
+    manifest: mode === 'test',
     rollupOptions: {
       input: { main: resolve('index.html'), ...(mode === 'test' ? testPages() : {}) },
       // Ionic's components only define their element classes when imported; @ionic/react imports all of

@@ -128,18 +128,32 @@ try {
   let initialGz = 0;
   for (const a of initial) initialGz += gz(a);
   report('initial_js_css_gzip', Math.round(initialGz / 1024), 'KiB');
+  // The app fetches the screen's code ahead while it is idle after the start, so it is counted from the
+  // build's manifest: the screen's chunk with every chunk and style sheet it imports, past the first screen
+  // and the parts that every start fetches once the home is drawn (the entry screen, the dialogs, the HTTP
+  // client; they were part of the first screen before).
   {
-    const page = await homeReady(ctx, stack.appUrl);
-    const loaded = new Set<string>();
-    page.on('request', (r) => {
-      const p = new URL(r.url()).pathname;
-      if (/^\/assets\/.+\.(js|css)$/.test(p) && !initial.has(p)) loaded.add(p);
-    });
-    await openCharts(page);
+    type Chunk = { file: string; css?: string[]; imports?: string[] };
+    const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+      string,
+      Chunk
+    >;
+    const closure = (key: string, files = new Set<string>()): Set<string> => {
+      const chunk = manifest[key]!;
+      if (files.has(`/${chunk.file}`)) return files;
+      files.add(`/${chunk.file}`);
+      for (const css of chunk.css ?? []) files.add(`/${css}`);
+      for (const imp of chunk.imports ?? []) closure(imp, files);
+      return files;
+    };
+    const shared = new Set(initial);
+    // (the entry screen's chunks hold the dialogs)
+    for (const key of ['src/widgets/bill_operator/bill_operator.tsx', 'node_modules/axios/index.js'])
+      for (const f of closure(key)) shared.add(f);
     let routeGz = 0;
-    for (const a of loaded) routeGz += gz(a);
+    for (const a of closure('src/widgets/charts/bill_charts_widget.tsx'))
+      if (!shared.has(a)) routeGz += gz(a);
     report('charts_route_js_css_gzip', Math.round((routeGz / 1024) * 10) / 10, 'KiB');
-    await page.close();
   }
 
   const script: number[] = [];

@@ -121,3 +121,47 @@ export async function serveSettingsFile(
   );
   return traffic;
 }
+
+/** Waits until the code that the start leaves out has been fetched (the app does so once the home is drawn). */
+export async function laterCodeLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('later-code-loaded').length > 0, null, {
+    timeout: 30000,
+  });
+}
+
+/**
+ * Watches the next page that opens: in the first frame where any of it is on screen, is `content` there,
+ * and is the loading background of a screen whose code has not arrived there instead? Read the answer with
+ * `openingFirstFrame`.
+ */
+export async function watchOpening(page: Page, content: string): Promise<void> {
+  await page.evaluate((selector) => {
+    const w = window as unknown as { openingFirstFrame?: { content: boolean; loading: boolean } };
+    w.openingFirstFrame = undefined;
+    const pages = () => [...document.querySelectorAll('ion-router-outlet > .ion-page')];
+    const known = new Set(pages());
+    const step = () => {
+      const opened = pages().find((p) => !known.has(p));
+      // run before the frame is drawn: what is in the page now is what this frame shows
+      if (opened && !opened.classList.contains('ion-page-invisible')) {
+        if (opened.getBoundingClientRect().top < window.innerHeight - 1) {
+          w.openingFirstFrame = {
+            content: opened.querySelector(selector) !== null,
+            loading: opened.querySelector('.lazy-screen-fallback') !== null,
+          };
+          return;
+        }
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }, content);
+}
+
+export async function openingFirstFrame(page: Page): Promise<{ content: boolean; loading: boolean }> {
+  await page.waitForFunction(() => 'openingFirstFrame' in window && window.openingFirstFrame !== undefined);
+  return page.evaluate(
+    () =>
+      (window as unknown as { openingFirstFrame: { content: boolean; loading: boolean } }).openingFirstFrame,
+  );
+}

@@ -1,4 +1,13 @@
-import { test, expect, reloadSettled, settled, topPage } from './fixtures';
+import {
+  test,
+  expect,
+  laterCodeLoaded,
+  openingFirstFrame,
+  reloadSettled,
+  settled,
+  topPage,
+  watchOpening,
+} from './fixtures';
 import { monthText, openDbPage, seedBillJson, seedBills } from './seed';
 import { createAccount, logInApp, uploadBills } from './account';
 
@@ -10,7 +19,7 @@ test('a fresh install: empty for a moment, then the month header, an empty month
     const seen: Record<string, number> = {};
     (window as unknown as { homeSeen: Record<string, number> }).homeSeen = seen;
     new MutationObserver(() => {
-      for (const cls of ['home-waiting', 'home-header']) {
+      for (const cls of ['launch-screen', 'home-waiting', 'home-header']) {
         const el = document.querySelector(`.${cls}`);
         if (!(cls in seen) && el?.checkVisibility({ visibilityProperty: true }))
           seen[cls] = performance.now();
@@ -33,6 +42,9 @@ test('a fresh install: empty for a moment, then the month header, an empty month
   );
   expect(seen['home-header']! - seen['home-waiting']!).toBeGreaterThanOrEqual(190);
   expect(seen['reachable-early']).toBeUndefined();
+  // before the app's code has run, the page shows the launch screen, which the empty start replaces
+  expect(seen['launch-screen']).toBeLessThan(seen['home-waiting']!);
+  await expect(page.locator('.launch-screen')).toHaveCount(0);
   await page.waitForTimeout(700);
   await page.screenshot({ path: 'e2e-shots/home_empty.png' });
 });
@@ -237,3 +249,28 @@ test('the system back closes the detail sheet, and the delete confirmation, befo
   await expect(page.getByText('账单详情')).toBeHidden();
   await expect(page).toHaveURL(/\/$/);
 });
+
+// The code of these screens is fetched while the app is idle after the start, so that their first opening
+// slides up the screen itself and not an empty sheet that fills in later.
+for (const { screen, from, button, content } of [
+  { screen: 'calendar', from: 'home', button: '日历', content: '.calendar-screen__title-text' },
+  { screen: 'statistics', from: 'home', button: '统计', content: '[data-testid="charts-month"]' },
+  { screen: 'category settings', from: 'entry', button: '分类设置', content: '.cate-setting__tabs' },
+]) {
+  test(`the first opening of the ${screen} shows the screen in its first frame on screen`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '记一笔' })).toBeVisible();
+    await laterCodeLoaded(page);
+    if (from === 'entry') {
+      await page.getByRole('button', { name: '记一笔' }).tap();
+      await settled(page);
+    }
+    await watchOpening(page, content);
+    await topPage(page).getByRole('button', { name: button, exact: true }).tap();
+    expect(await openingFirstFrame(page)).toEqual({ content: true, loading: false });
+    await settled(page);
+    await expect(topPage(page).locator(content)).toBeVisible();
+  });
+}

@@ -1,4 +1,4 @@
-import { test, expect, settled, topPage } from './fixtures';
+import { test, expect, laterCodeLoaded, openingFirstFrame, settled, topPage, watchOpening } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import {
   BOXES,
@@ -84,6 +84,22 @@ test('the road: photo, crop, 识别, a box into the amount and the remark, 入�
   await expect(home.getByText('谢谢惠顾')).toBeVisible();
   await expect(home.getByText('-59.5', { exact: true })).toBeVisible();
   await shot(page, '08-home');
+});
+
+test('the first opening of the receipt screen shows the screen in its first frame on screen', async ({
+  page,
+}) => {
+  await useScript(page, { boxes: BOXES });
+  const png = await receiptPng(page);
+  const entry = await openEntry(page);
+  // its code is fetched while the app is idle after the start
+  await laterCodeLoaded(page);
+  await pickPhoto(page, entry, { name: 'receipt.png', mimeType: 'image/png', buffer: png });
+  await expect(page.getByRole('dialog', { name: '剪切' }).locator('.cropper-crop-box')).toBeVisible();
+  await watchOpening(page, '[data-testid="ocr-area"]');
+  const screen = await confirmCrop(page);
+  expect(await openingFirstFrame(page)).toEqual({ content: true, loading: false });
+  await expect(screen.getByTestId('ocr-area')).toBeVisible();
 });
 
 test('取消 in the cropper returns to the entry screen; a picture the browser cannot read ends with a toast', async ({

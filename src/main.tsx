@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { globalManagerData } from './models/global_manager_singleton';
@@ -13,6 +14,7 @@ import { installOcrEngine } from './platform/ocr_engine';
 import { RecognitionChannel } from './recognition_channel';
 import { installAppHandlers } from './start_up';
 import { finishPendingHandOver } from './util/hand_over';
+import { fetchLaterCode } from './later_code';
 import { readHomeMonthAhead } from './widgets/bill_list/month_loader';
 
 import '@ionic/react/css/core.css';
@@ -57,8 +59,11 @@ async function main(): Promise<void> {
   Application.router = router;
   const el = document.getElementById('root');
   if (!el) throw new Error('no root element');
-  createRoot(el).render(<MyApp />);
+  const root = createRoot(el);
+  // drawn in slices that leave the browser free in between (a first visit on a slow phone)
+  startTransition(() => root.render(<MyApp />));
   markMoment('app-render-called');
+  fetchLaterCode();
   // 4. The recognition channel: the engine as its native side, and the app's handler of its answers.
   installOcrEngine();
   RecognitionChannel.instance.configureChannel();

@@ -87,6 +87,22 @@ export class LocalDateTime {
   }
 }
 
+/**
+ * The stored text of a local moment, "yyyy-MM-dd HH:mm:ss" (the start formats with this instead of the date
+ * library, which stays out of the first download).
+ */
+export function dateTimeText(d: Date): string {
+  return (
+    `${yearMonthText(d)}-${pad(d.getDate(), 2)} ` +
+    `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}`
+  );
+}
+
+/** "yyyy-MM" of a local date. */
+export function yearMonthText(d: Date): string {
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}`;
+}
+
 function monthLength(year: number, month: number): number {
   if (month === 2) return isLeap(year) ? 29 : 28;
   return [4, 6, 9, 11].includes(month) ? 30 : 31;

@@ -3,7 +3,8 @@ import { bill, category } from '../../test/records';
 import { AccountBookModel } from './account_book_model';
 import { BillRecordModel } from './bill_record_model';
 import { CategoryItem } from './category_item';
-import { LocalDateTime } from './local_date_time';
+import { format } from 'date-fns';
+import { dateTimeText, LocalDateTime, yearMonthText } from './local_date_time';
 import { RecordFormatError } from './record_format_error';
 import { UserEnity } from './user_enity';
 
@@ -234,5 +235,16 @@ describe('date-time texts', () => {
     '',
   ])('refuses %j', (text) => {
     expect(LocalDateTime.tryParse(text)).toBeNull();
+  });
+
+  it.each([
+    new Date(2026, 0, 2, 3, 4, 5, 999),
+    new Date(2026, 11, 31, 23, 59, 59),
+    new Date(2024, 1, 29, 0, 0, 0),
+    new Date(999, 8, 9, 10, 11, 12),
+    new Date(10000, 0, 1, 12, 0, 0),
+  ])('writes %s as the date library does', (d) => {
+    expect(dateTimeText(d)).toBe(format(d, 'yyyy-MM-dd HH:mm:ss'));
+    expect(yearMonthText(d)).toBe(format(d, 'yyyy-MM'));
   });
 });

@@ -1,11 +1,10 @@
 // The server's endpoints, one function each: the path, the body it takes and the reader of its reply. A
 // screen or holder that talks to the server calls one of these; new endpoints go here too.
 
-import { format } from 'date-fns';
 import { AllCategoryItem } from '../models/all_category_item';
 import { BillRecordModel, type BillRecordJson } from '../models/bill_record_model';
 import { CategoryItem, type CategoryItemJson } from '../models/category_item';
-import { LocalDateTime } from '../models/local_date_time';
+import { dateTimeText, LocalDateTime } from '../models/local_date_time';
 import { RecordFormatError } from '../models/record_format_error';
 import { Http, type HttpReply, type OnHttpError } from './http';
 import { logDebug } from '../platform/log';
@@ -52,7 +51,7 @@ function readList<T>(data: unknown, name: string, read: (json: unknown) => T): T
 
 /** The server's text of a moment: local time, "yyyy-MM-dd HH:mm:ss". */
 function serverTime(at: Date): string {
-  return format(at, 'yyyy-MM-dd HH:mm:ss');
+  return dateTimeText(at);
 }
 
 /**

@@ -8,11 +8,31 @@
 // chunk by chunk), in the browser and in Node alike, so both behave the same. Every call also has an
 // overall deadline: a reply that trickles in a byte at a time is cut off then as a receive time-out.
 
-import axios, { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import type * as AxiosLib from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
 import { globalManagerData } from '../models/global_manager_singleton';
 import { appSettings, deployedSettingsLoaded } from '../platform/settings';
 
 export type HttpMethod = 'POST' | 'GET';
+
+type AxiosModule = typeof AxiosLib;
+let axiosLoading: Promise<AxiosModule> | undefined;
+
+/**
+ * The HTTP library, fetched at the first call or ahead of it by `preloadHttpClient`: the home screen draws
+ * without it. A failed fetch is tried again at the next call.
+ */
+function axiosModule(): Promise<AxiosModule> {
+  return (axiosLoading ??= import('axios').catch((e: unknown) => {
+    axiosLoading = undefined;
+    throw e;
+  }));
+}
+
+/** Fetches the HTTP library ahead of the first call. */
+export function preloadHttpClient(): Promise<void> {
+  return axiosModule().then(() => undefined);
+}
 
 /**
  * How a call failed: `connectTimeout` (no reply headers in time), `receiveTimeout` (the reply stalled),
@@ -170,7 +190,11 @@ function isConnectTimeoutCause(e: unknown): boolean {
 }
 
 /** The failure kind of an error thrown by a call, or undefined when it is no transport failure. */
-function classify(e: unknown, watch: CallWatch): { kind: HttpErrorKind; status?: number } | undefined {
+function classify(
+  axios: AxiosModule['default'],
+  e: unknown,
+  watch: CallWatch,
+): { kind: HttpErrorKind; status?: number } | undefined {
   if (watch.timedOut === 'connect') return { kind: 'connectTimeout' };
   if (watch.timedOut === 'receive') return { kind: 'receiveTimeout' };
   if (!axios.isAxiosError(e)) return undefined;
@@ -227,6 +251,17 @@ export class Http {
   ): Promise<HttpReply | undefined> {
     // the server's address may come from the settings file served with the app
     await deployedSettingsLoaded();
+    let lib: AxiosModule;
+    try {
+      lib = await axiosModule();
+    } catch {
+      // the library's code could not be fetched (offline before it was ever kept): no call went out
+      const error = new HttpError('other', method, path);
+      failureHandler(error);
+      onError?.(error);
+      return undefined;
+    }
+    const { default: axios, AxiosHeaders } = lib;
     const options = Http._options;
     const abort = new AbortController();
     const watch = new CallWatch(
@@ -270,7 +305,7 @@ export class Http {
       return readEnvelope(response.data, response.status);
     } catch (e) {
       const failure =
-        e instanceof BadReply ? { kind: 'other' as const, status: e.status } : classify(e, watch);
+        e instanceof BadReply ? { kind: 'other' as const, status: e.status } : classify(axios, e, watch);
       if (!failure) throw e;
       const error = new HttpError(failure.kind, method, path, failure.status);
       failureHandler(error);

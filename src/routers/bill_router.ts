@@ -2,19 +2,31 @@ import { createElement } from 'react';
 import type { ComponentType } from 'react';
 import type { AppRouter } from './app_router';
 import type { IRouterProvider } from './i_router_provider';
-import { lazyScreen } from './lazy_screen';
-import { BillOperator } from '../widgets/bill_operator/bill_operator';
+import { lazyScreen, type LazyScreen } from './lazy_screen';
+
+const BillOperator = lazyScreen(() =>
+  import('../widgets/bill_operator/bill_operator').then((m) => m.BillOperator),
+);
+const CateSettingWidget = lazyScreen(() =>
+  import('../widgets/category/cate_setting_widget').then((m) => m.CateSettingWidget),
+);
+const CalendarChangeWidget = lazyScreen(() =>
+  import('../widgets/calendar/calendar_change_widget').then((m) => m.CalendarChangeWidget),
+);
+const BillChartsWidget = lazyScreen(() =>
+  import('../widgets/charts/bill_charts_widget').then((m) => m.BillChartsWidget),
+);
+const OCRContainerWidget = lazyScreen(() =>
+  import('../widgets/ocr_widget/ocr_container_widget').then((m) => m.OCRContainerWidget),
+);
 
 /**
- * The app's screens by path, in the order they are defined. Every screen but the entry screen is a lazy
- * route: its code loads when it first opens.
+ * The app's screens by path, in the order they are defined. Every screen is a lazy route: its code loads
+ * when it first opens, or earlier for those in `screensFetchedAhead`.
  */
 export const billRoutes: ReadonlyArray<readonly [string, ComponentType]> = [
   ['/bill/bill_operator', BillOperator],
-  [
-    '/category_setting',
-    lazyScreen(() => import('../widgets/category/cate_setting_widget').then((m) => m.CateSettingWidget)),
-  ],
+  ['/category_setting', CateSettingWidget],
   ['/login_page', lazyScreen(() => import('../widgets/user/login_widget').then((m) => m.LoginWidget))],
   [
     '/register_page',
@@ -44,20 +56,9 @@ export const billRoutes: ReadonlyArray<readonly [string, ComponentType]> = [
     '/user_tap_widget',
     lazyScreen(() => import('../widgets/user/user_tap_widget').then((m) => m.UserTapWidget)),
   ],
-  [
-    '/calendar_change_widget',
-    lazyScreen(() =>
-      import('../widgets/calendar/calendar_change_widget').then((m) => m.CalendarChangeWidget),
-    ),
-  ],
-  [
-    '/bill_charts_widget',
-    lazyScreen(() => import('../widgets/charts/bill_charts_widget').then((m) => m.BillChartsWidget)),
-  ],
-  [
-    '/ocr_container_widget',
-    lazyScreen(() => import('../widgets/ocr_widget/ocr_container_widget').then((m) => m.OCRContainerWidget)),
-  ],
+  ['/calendar_change_widget', CalendarChangeWidget],
+  ['/bill_charts_widget', BillChartsWidget],
+  ['/ocr_container_widget', OCRContainerWidget],
   [
     '/webViewPage',
     lazyScreen(() => import('../widgets/webview/web_view_widget').then((m) => m.WebViewWidget)),
@@ -66,6 +67,19 @@ export const billRoutes: ReadonlyArray<readonly [string, ComponentType]> = [
     '/webViewPage1',
     lazyScreen(() => import('../widgets/webview/web_view1_widget').then((m) => m.WebView1Widget)),
   ],
+];
+
+/**
+ * The screens whose code is fetched once the home screen is drawn, so that their first opening looks like a
+ * later one: the entry screen behind "+" first, then the calendar and statistics of the home's header and the
+ * category settings and receipt recognition reached from the entry screen.
+ */
+export const screensFetchedAhead: ReadonlyArray<LazyScreen<object>> = [
+  BillOperator,
+  CalendarChangeWidget,
+  BillChartsWidget,
+  CateSettingWidget,
+  OCRContainerWidget,
 ];
 
 export class BillRouter implements IRouterProvider {

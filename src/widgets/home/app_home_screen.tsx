@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { recordModelSingleton } from '../../models/bill_record_model_singleton';
+import { firstScreenDrawn } from '../../platform/idle';
 import { markDrawn, markMoment } from '../../platform/perf';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import { useScreen } from '../../routers/screen';
@@ -27,7 +28,8 @@ export function AppHomeScreen(): ReactElement {
     void getData().then((ok) => {
       if (alive && ok) setReady(true);
     });
-    const build = setTimeout(() => setBuilt(true), 0);
+    // built in slices that leave the browser free in between; the end of the wait shows it in any case
+    const build = setTimeout(() => startTransition(() => setBuilt(true)), 0);
     return () => {
       alive = false;
       clearTimeout(build);
@@ -35,7 +37,9 @@ export function AppHomeScreen(): ReactElement {
   }, []);
 
   useLayoutEffect(() => {
-    if (ready) markDrawn('home-drawn');
+    if (!ready) return;
+    markDrawn('home-drawn');
+    firstScreenDrawn();
   }, [ready]);
 
   const addClick = () => {

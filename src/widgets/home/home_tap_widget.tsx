@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { IonContent, IonHeader, IonIcon } from '@ionic/react';
 import { caretDown, personCircle } from 'ionicons/icons';
-import { format } from 'date-fns';
 import { recordModelSingleton } from '../../models/bill_record_model_singleton';
-import { showMonthPicker } from '../../month_picker_dialog';
+import { yearMonthText } from '../../models/local_date_time';
+import { logWarn } from '../../platform/log';
 import { w } from '../../res/screen_util';
 import { useScreenSize } from '../../res/use_screen_size';
 import { NavigatorUtils } from '../../routers/navigator_utils';
@@ -41,7 +41,12 @@ export function HomeTapWidget({ shown = true }: { shown?: boolean }): ReactEleme
   };
 
   const showDataPicker = () => {
-    void showMonthPicker(screen, currentMonth, { languageCode: 'zh' }, onCallBack);
+    // the dialogs are not part of the first download; they are fetched while the app is idle after the start
+    import('../../month_picker_dialog/month_picker_dialog')
+      .then(({ showMonthPicker }) =>
+        showMonthPicker(screen, currentMonth, { languageCode: 'zh' }, onCallBack),
+      )
+      .catch((e: unknown) => logWarn('month dialog not loaded', e));
   };
 
   return (
@@ -61,9 +66,9 @@ export function HomeTapWidget({ shown = true }: { shown?: boolean }): ReactEleme
             className="accent-app-bar__month home-header__month"
             style={{ minWidth: w(300) }}
             onClick={showDataPicker}
-            aria-label={`选择月份，当前${format(currentMonth, 'yyyy-MM')}`}
+            aria-label={`选择月份，当前${yearMonthText(currentMonth)}`}
           >
-            <span className="home-header__month-text">{format(currentMonth, 'yyyy-MM')}</span>
+            <span className="home-header__month-text">{yearMonthText(currentMonth)}</span>
             <IonIcon icon={caretDown} aria-hidden="true" />
           </button>
           <span className="home-header__end">
