@@ -103,3 +103,21 @@ export function shownRegisterTime(page: Page, account: TestAccount): Promise<str
     );
   }, account.createTimestamp);
 }
+
+/** The account's bills of a month ("yyyy-MM") as the server holds them. */
+export async function serverBills(
+  account: { userId: number; token: string },
+  month: string,
+): Promise<{ guid: string; remark: string }[]> {
+  const r = await post(
+    '/record/get_list',
+    {
+      user_id: account.userId,
+      account_book_id: 0,
+      time_start: `${month}-01 00:00:00`,
+      time_end: `${month}-31 23:59:59`,
+    },
+    account.token,
+  );
+  return (r.data as { record_list: { guid: string; remark: string }[] }).record_list;
+}

@@ -1,5 +1,5 @@
 import { test, expect, reloadSettled, serveSettingsFile, settled, topPage } from './fixtures';
-import { createAccount, logInApp } from './account';
+import { createAccount, logInApp, serverBills } from './account';
 import { monthText } from './seed';
 import type { Page } from '@playwright/test';
 
@@ -167,18 +167,7 @@ test('a closed page counts as gone for results that arrive after it closed', asy
 });
 
 async function serverRemarks(account: { userId: number; token: string }, month: string): Promise<string[]> {
-  const res = await fetch(`${process.env.E2E_API_BASE}/record/get_list`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.token}` },
-    body: JSON.stringify({
-      user_id: account.userId,
-      account_book_id: 0,
-      time_start: `${month}-01 00:00:00`,
-      time_end: `${month}-31 23:59:59`,
-    }),
-  });
-  const r = (await res.json()) as { data: { record_list: { remark: string }[] } };
-  return r.data.record_list.map((b) => b.remark).sort();
+  return (await serverBills(account, month)).map((b) => b.remark).sort();
 }
 
 /** On the entry screen shown: 8 with a remark, "保存", and back on the home list. */

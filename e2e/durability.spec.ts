@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test, expect, serveSettingsFile, settled, topPage } from './fixtures';
-import { createAccount, type TestAccount } from './account';
+import { createAccount, serverBills, type TestAccount } from './account';
 import { findChromium } from '../scripts/stack.mjs';
 import { billJson, openDbPage, seedBills } from './seed';
 
@@ -173,24 +173,7 @@ test('a browser that refuses all site storage opens the app, says nothing is kep
     path.join(userDataDir, 'Default', 'Preferences'),
     JSON.stringify({ profile: { default_content_setting_values: { cookies: 2 } } }),
   );
-  const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-    baseURL: process.env.E2E_APP_URL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
-  });
+  const context = await launch(userDataDir, true);
   try {
     // No override can be stored here: the server is found through the settings file alone.
     const traffic = await serveSettingsFile(context, () => ({
@@ -257,18 +240,7 @@ test('a browser that refuses all site storage opens the app, says nothing is kep
           const d = new Date();
           return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
         });
-        const res = await fetch(`${process.env.E2E_API_BASE}/record/get_list`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.token}` },
-          body: JSON.stringify({
-            user_id: account.userId,
-            account_book_id: 0,
-            time_start: `${month}-01 00:00:00`,
-            time_end: `${month}-31 23:59:59`,
-          }),
-        });
-        const r = (await res.json()) as { data: { record_list: { remark: string }[] } };
-        return r.data.record_list.map((b) => b.remark);
+        return (await serverBills(account, month)).map((b) => b.remark);
       })
       .toEqual(['不留痕的午饭']);
     // said once, and nothing broke on the way
@@ -393,7 +365,8 @@ function alive(pid: number): boolean {
   }
 }
 
-async function launch(userDataDir: string): Promise<BrowserContext> {
+/** A browser of its own profile (so that it can be killed), on this run's app; `phone` gives it the phone's screen. */
+async function launch(userDataDir: string, phone = false): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
@@ -404,6 +377,17 @@ async function launch(userDataDir: string): Promise<BrowserContext> {
       '--disable-component-update',
     ],
     baseURL: process.env.E2E_APP_URL,
+    ...(phone
+      ? {
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 3,
+          isMobile: true,
+          hasTouch: true,
+          locale: 'zh-CN',
+          timezoneId: 'Asia/Shanghai',
+          serviceWorkers: 'block' as const,
+        }
+      : {}),
   });
 }
 
@@ -554,24 +538,7 @@ test('killing the browser mid-way through writes loses no completed write and le
 
 /** The profile's browser with the app's phone screen, pointed at this run's API server. */
 async function launchPhone(userDataDir: string): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-    baseURL: process.env.E2E_APP_URL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
-  });
+  const context = await launch(userDataDir, true);
   await context.addInitScript((api) => {
     localStorage.setItem('app_settings', JSON.stringify({ apiBaseUrl: api }));
   }, process.env.E2E_API_BASE);
@@ -593,18 +560,7 @@ interface AfterKill {
 }
 
 async function onServer(account: TestAccount, month: string, guid: string): Promise<boolean> {
-  const res = await fetch(`${process.env.E2E_API_BASE}/record/get_list`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.token}` },
-    body: JSON.stringify({
-      user_id: account.userId,
-      account_book_id: 0,
-      time_start: `${month}-01 00:00:00`,
-      time_end: `${month}-31 23:59:59`,
-    }),
-  });
-  const list = ((await res.json()) as { data: { record_list: { guid: string }[] } }).data.record_list;
-  return list.some((b) => b.guid === guid);
+  return (await serverBills(account, month)).some((b) => b.guid === guid);
 }
 
 test('a browser killed right after the login reply is logged out with its bills, or logged in with them handed over', async () => {
