@@ -12,7 +12,7 @@ import { markMoment } from './platform/perf';
 import { installOcrEngine } from './platform/ocr_engine';
 import { RecognitionChannel } from './recognition_channel';
 import { installAppHandlers } from './start_up';
-import { finishPendingHandOver } from './util/hand_over';
+import { finishPendingHandOver } from './actions/login';
 import { readHomeMonthAhead } from './widgets/bill_list/month_loader';
 
 import '@ionic/react/css/core.css';

@@ -1,8 +1,8 @@
-import { format } from 'date-fns';
 // Owner of the app's one database connection, and every query on the bill table.
 
 import { BILL_RECORD_COLUMNS, BillRecordModel, BillRecordReader } from '../models/bill_record_model';
 import { buildBillRecordMonth, type BillRecordMonth } from '../models/bill_record_month';
+import { storedTime } from '../models/stored_time';
 import {
   openSqlite,
   reportDbFailure,
@@ -325,7 +325,7 @@ export class Dbhelper {
     this.noteBillWrite();
     const sql = `UPDATE ${this.tableName} SET is_delete = 1, is_sync = 0, modified_time = ?, modified_timestamp = ?
        WHERE guid = ?`;
-    return (await db.execute(sql, [format(now, 'yyyy-MM-dd HH:mm:ss'), now.getTime(), guid])).changes;
+    return (await db.execute(sql, [storedTime(now), now.getTime(), guid])).changes;
   }
 
   /** The user's bills waiting for upload (deleted ones and all account books included), in stored order. */

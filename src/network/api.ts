@@ -1,12 +1,12 @@
 // The server's endpoints, one function each: the path, the body it takes and the reader of its reply. A
 // screen or holder that talks to the server calls one of these; new endpoints go here too.
 
-import { format } from 'date-fns';
 import { AllCategoryItem } from '../models/all_category_item';
 import { BillRecordModel, type BillRecordJson } from '../models/bill_record_model';
 import { CategoryItem, type CategoryItemJson } from '../models/category_item';
 import { LocalDateTime } from '../models/local_date_time';
 import { RecordFormatError } from '../models/record_format_error';
+import { storedTime } from '../models/stored_time';
 import { Http, type HttpReply, type OnHttpError } from './http';
 import { logDebug } from '../platform/log';
 
@@ -50,11 +50,6 @@ function readList<T>(data: unknown, name: string, read: (json: unknown) => T): T
   return list.map(read);
 }
 
-/** The server's text of a moment: local time, "yyyy-MM-dd HH:mm:ss". */
-function serverTime(at: Date): string {
-  return format(at, 'yyyy-MM-dd HH:mm:ss');
-}
-
 /** "/record/insert": stores the bills (upserted by guid, deleted ones included). */
 export function insertRecords(
   userId: number,
@@ -78,8 +73,8 @@ export function getRecordList(
   const body = {
     user_id: userId,
     account_book_id: accountBookId,
-    time_start: serverTime(start),
-    time_end: serverTime(end),
+    time_start: storedTime(start),
+    time_end: storedTime(end),
   };
   return post('/record/get_list', body, true, (data) => readRecordListData(data, userId), onError);
 }

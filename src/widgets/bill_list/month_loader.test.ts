@@ -36,11 +36,11 @@ function setUp(o: { stored: BillRecordModel[]; loggedIn: boolean; server: Reply;
   const deps: MonthLoaderDeps = {
     queryMonth: (userId) => Promise.resolve(buildBillRecordMonth(table.filter((b) => b.userId === userId))),
     downloadMonth: () => (calls.downloads++, reply(o.server)),
-    storeDownloaded: async (_userId, records, done) => {
+    storeDownloaded: async (_userId, records) => {
       calls.stores++;
-      if (o.storeFails) throw new Error('disk full');
+      if (o.storeFails) return false;
       table.push(...records);
-      done();
+      return true;
     },
     reloadCategories: () => (calls.categoryReloads++, Promise.resolve()),
     loggedIn: () => o.loggedIn,
@@ -114,7 +114,7 @@ describe('MonthLoader', () => {
     const deps: MonthLoaderDeps = {
       queryMonth: () => Promise.resolve(buildBillRecordMonth([])),
       downloadMonth: () => reply('none'),
-      storeDownloaded: () => Promise.resolve(),
+      storeDownloaded: () => Promise.resolve(true),
       reloadCategories: () => Promise.resolve(),
       loggedIn: () => true,
       userId: () => 3,

@@ -1,6 +1,7 @@
 // Loading of one month of bills for a screen: the local month first; when it is empty, asked for and the user is
 // logged in, the server's month, stored and then read again. Only the newest query decides what is shown.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { storeDownloadedMonth } from '../../actions/bills';
 import { dbHelp } from '../../db/dbhelper';
 import { BillEvent } from '../../event/bill_event';
 import { eventBus } from '../../event/event_bus';
@@ -18,7 +19,8 @@ export interface MonthLoaderDeps {
   /** The month's answer when it was read ahead and has already come (see `readHomeMonthAhead`). */
   readyMonth?(userId: number, startMs: number, endMs: number): BillRecordMonth | undefined;
   downloadMonth(userId: number, start: Date, end: Date): Promise<ApiResult<BillRecordModel[]>>;
-  storeDownloaded(userId: number, records: BillRecordModel[], done: () => void): Promise<void>;
+  /** Stores a downloaded month; yields whether it was stored. */
+  storeDownloaded(userId: number, records: BillRecordModel[]): Promise<boolean>;
   /** The category list is asked for again after a download, as the month may use new categories. */
   reloadCategories(): Promise<void>;
   loggedIn(): boolean;
@@ -34,7 +36,7 @@ export const appMonthDeps: MonthLoaderDeps = {
   queryMonth: (userId, startMs, endMs) => dbHelp.getBillRecordMonth(userId, startMs, endMs),
   readyMonth: (userId, startMs, endMs) => dbHelp.readyMonth(userId, startMs, endMs),
   downloadMonth: (userId, start, end) => getRecordList(userId, 0, start, end),
-  storeDownloaded: (userId, records, done) => dbHelp.insertOrUpdateBillRecordByGuid(userId, records, done),
+  storeDownloaded: storeDownloadedMonth,
   reloadCategories: () => categoryListSingleton.loadExpendAndInComeFromRemote(() => {}),
   loggedIn: () => globalManagerData.loggedIn,
   userId: () => globalManagerData.getUserId(),
@@ -108,13 +110,8 @@ export class MonthLoader {
       const reply = await this._deps.downloadMonth(userId, start, end);
       if (!reply.ok && reply.reason === 'unreadable') logDebug('downloaded bills unreadable', reply.detail);
       const records = reply.ok ? reply.value : [];
-      if (records.length > 0) {
-        await this._deps
-          .storeDownloaded(userId, records, afterDownload)
-          .catch((e: unknown) => logDebug('storing the downloaded month failed', e));
-      } else {
-        afterDownload();
-      }
+      // A month that could not be stored shows nothing new and is asked for again only on the next load.
+      if (records.length === 0 || (await this._deps.storeDownloaded(userId, records))) afterDownload();
     } catch {
       afterDownload();
     }

@@ -13,7 +13,7 @@ function deps(ready: BillRecordMonth | undefined, query: () => Promise<BillRecor
     queryMonth: vi.fn(query),
     readyMonth: () => ready,
     downloadMonth: vi.fn(() => Promise.resolve({ ok: true as const, value: [] })),
-    storeDownloaded: () => Promise.resolve(),
+    storeDownloaded: () => Promise.resolve(true),
     reloadCategories: () => Promise.resolve(),
     loggedIn: () => false,
     userId: () => 3,
