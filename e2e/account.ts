@@ -6,14 +6,28 @@ export interface TestAccount {
   userId: number;
   token: string;
   createTime: string;
+  /** The registration moment in milliseconds. */
+  createTimestamp: number;
 }
+
+/** An API server of the tests: this run's, unless a test starts its own. */
+export interface ApiServer {
+  apiBase: string;
+  smsLogFile: string;
+}
+
+const runServer = (): ApiServer => ({
+  apiBase: process.env.E2E_API_BASE!,
+  smsLogFile: process.env.E2E_SMS_LOG_FILE!,
+});
 
 async function post(
   path: string,
   body: unknown,
   token?: string,
+  server: ApiServer = runServer(),
 ): Promise<{ status: number; msg: unknown; data: unknown }> {
-  const res = await fetch(`${process.env.E2E_API_BASE}${path}`, {
+  const res = await fetch(`${server.apiBase}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
@@ -21,21 +35,29 @@ async function post(
   return (await res.json()) as { status: number; msg: unknown; data: unknown };
 }
 
-/** Registers and logs in a new account on this run's server, straight through its API. */
-export async function createAccount(): Promise<TestAccount> {
+/** Registers and logs in a new account on this run's server (or `server`), straight through its API. */
+export async function createAccount(server: ApiServer = runServer()): Promise<TestAccount> {
   const username = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
   const passwd = 'secret-123';
-  await post('/user/sms_code', { username, type: '1' });
-  const code = (readLastSmsCode as (f: string, u: string) => string | undefined)(
-    process.env.E2E_SMS_LOG_FILE!,
-    username,
-  );
+  await post('/user/sms_code', { username, type: '1' }, undefined, server);
+  const code = (readLastSmsCode as (f: string, u: string) => string | undefined)(server.smsLogFile, username);
   if (!code) throw new Error('no SMS code was logged');
-  const reg = await post('/user/register', { username, passwd, smsCode: code, type: '1' });
+  const reg = await post('/user/register', { username, passwd, smsCode: code, type: '1' }, undefined, server);
   if (reg.status !== 0) throw new Error(`register refused: ${String(reg.msg)}`);
-  const login = await post('/user/login', { username, passwd, type: true });
-  const msg = login.msg as { user_id: number; create_time: string; access_token: string };
-  return { username, userId: msg.user_id, token: msg.access_token, createTime: msg.create_time };
+  const login = await post('/user/login', { username, passwd, type: true }, undefined, server);
+  const msg = login.msg as {
+    user_id: number;
+    create_time: string;
+    create_timestamp: number;
+    access_token: string;
+  };
+  return {
+    username,
+    userId: msg.user_id,
+    token: msg.access_token,
+    createTime: msg.create_time,
+    createTimestamp: msg.create_timestamp,
+  };
 }
 
 /** Uploads bills for the account, as the app's upload would. */
@@ -68,4 +90,16 @@ export async function logInApp(page: Page, account: TestAccount): Promise<void> 
       window as unknown as { dbTest: { secure: { write: (k: string, v: string) => Promise<void> } } }
     ).dbTest.secure.write('access_token', a.token);
   }, account);
+}
+
+/** The registration time as the user screen shows it: the moment, in the browser's time zone. */
+export function shownRegisterTime(page: Page, account: TestAccount): Promise<string> {
+  return page.evaluate((ms) => {
+    const d = new Date(ms);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return (
+      `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+      `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+    );
+  }, account.createTimestamp);
 }

@@ -404,13 +404,15 @@ test('an upload refused with 401 asks to log in while the screen stays open ("ç»
   page,
 }) => {
   const api = process.env.E2E_API_BASE!;
-  // a user whose token the server no longer accepts; the lists come back as for anyone
+  // a user whose token the server no longer accepts; the lists come back as for anyone, as the user's own
   await page.route('**/category/get_category_list_auth', async (route) => {
     const response = await route.fetch({
       url: `${api}/category/get_default_category_list`,
       postData: JSON.stringify({ user_id: -1, account_book_id: 0 }),
     });
-    await route.fulfill({ response });
+    const json = (await response.json()) as { data: { category_list: { user_id: number }[] } };
+    for (const c of json.data.category_list) c.user_id = 77;
+    await route.fulfill({ response, json });
   });
   await page.route('**/record/get_list', (route) =>
     route.fulfill({ json: { status: 0, msg: '', data: { record_list: [] } } }),

@@ -310,3 +310,43 @@ test('the system back closes the month dialog and the detail sheet before it lea
   await settled(page);
   await expect(page.locator('.home-header')).toBeVisible();
 });
+
+for (const v of [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 1024, height: 768 },
+]) {
+  test(`at ${v.width}×${v.height} a day sum too wide for its cell is shortened visibly, never cut`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(v);
+    await seedBills(page, [
+      { day: 2, money: 100000112.49 },
+      { day: 3, money: 12.5 },
+      { day: 3, money: 99999999.99, type: 1 },
+    ]);
+    const screen = await openCalendar(page);
+    const lines = shownPage(screen).locator('.cal-day__expense, .cal-day__income');
+    await expect(lines).toHaveText(['-100000112.49', '-12.50', '+99999999.99']);
+    const shown = await lines.evaluateAll((els) =>
+      els.map((el) => {
+        const e = el as HTMLElement;
+        const cell = e.closest('.cal-day')!.getBoundingClientRect();
+        const r = e.getBoundingClientRect();
+        const s = getComputedStyle(e);
+        const fits = e.scrollWidth <= e.clientWidth;
+        return {
+          text: e.textContent,
+          inCell: r.left >= cell.left - 0.5 && r.right <= cell.right + 0.5,
+          how: fits ? 'whole' : s.textOverflow === 'ellipsis' && s.overflow === 'hidden' ? 'ellipsis' : 'cut',
+        };
+      }),
+    );
+    expect(shown.filter((l) => !l.inCell || l.how === 'cut')).toEqual([]);
+    // a small sum is never shortened
+    expect(shown[1]!.how).toBe('whole');
+    // a tablet's cells hold the whole sum
+    if (v.width === 1024) expect(shown.map((l) => l.how)).toEqual(['whole', 'whole', 'whole']);
+    await page.screenshot({ path: `e2e-shots/calendar_large_sums_${v.width}x${v.height}.png` });
+  });
+}

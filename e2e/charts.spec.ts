@@ -110,8 +110,13 @@ test('bills entered in the app: totals to the fen, the daily average, legend, ba
 
   const rows = charts.getByTestId('day-row');
   await expect(rows).toHaveCount(1);
-  await expect(rows.first().locator('span')).toHaveText([/^\d\d-\d\d$/, '8.50', '12.30', '-3.80']);
-  await expect(rows.first().locator('span').nth(3)).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(rows.first().locator('.charts-table__cell')).toHaveText([
+    /^\d\d-\d\d$/,
+    '8.50',
+    '12.30',
+    '-3.80',
+  ]);
+  await expect(rows.first().locator('.charts-table__cell').nth(3)).toHaveCSS('color', 'rgb(244, 67, 54)');
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/charts_entered.png`, fullPage: true });
 });
@@ -222,16 +227,21 @@ test('a month of several categories: axis, legend, a tap naming a slice, a drag 
 
   // the day table, newest first; equal days read +0.00 in red
   const rows = charts.getByTestId('day-row');
-  await expect(rows.locator('span:first-child')).toHaveText([
+  await expect(rows.locator('.charts-table__cell:first-child')).toHaveText([
     `${mm}-10`,
     `${mm}-09`,
     `${mm}-03`,
     `${mm}-02`,
     `${mm}-01`,
   ]);
-  await expect(rows.nth(2).locator('span')).toHaveText([`${mm}-03`, '200.00', '200.00', '+0.00']);
-  await expect(rows.nth(2).locator('span').nth(3)).toHaveCSS('color', 'rgb(244, 67, 54)');
-  await expect(rows.nth(4).locator('span').nth(3)).toHaveText('-760.00');
+  await expect(rows.nth(2).locator('.charts-table__cell')).toHaveText([
+    `${mm}-03`,
+    '200.00',
+    '200.00',
+    '+0.00',
+  ]);
+  await expect(rows.nth(2).locator('.charts-table__cell').nth(3)).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(rows.nth(4).locator('.charts-table__cell').nth(3)).toHaveText('-760.00');
   await charts.getByTestId('day-table').scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/charts_table.png` });
 });
@@ -322,3 +332,161 @@ test('opened directly by its path, the screen shows the month and its back arrow
   await expect(page.getByRole('button', { name: '统计' })).toBeVisible();
   await expect(page.getByTestId('month-expense')).toHaveText('19.90');
 });
+
+const CROWDED: SeedBill[] = [
+  { day: 1, money: 120000000, category: '餐饮' },
+  { day: 2, money: 30000000, category: '购物' },
+  { day: 3, money: 20000000, category: '交通' },
+  { day: 4, money: 12000000, category: '水果零食很长很长的名字' },
+  { day: 5, money: 8000000, category: '红包' },
+  { day: 6, money: 6000000, category: '医疗' },
+  { day: 7, money: 5500000, category: '住房' },
+  { day: 8, money: 5000000, category: '教育' },
+  { day: 9, money: 5000000, category: '旅游' },
+  { day: 10, money: 5000000, category: '数码' },
+  { day: 11, money: 5000000, category: '宠物' },
+  { day: 12, money: 5000000, category: '礼金' },
+];
+
+for (const v of [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 1024, height: 768 },
+]) {
+  test(`at ${v.width}×${v.height} the bar chart's axis titles stand whole inside it`, async ({ page }) => {
+    await page.setViewportSize(v);
+    const charts = await seedAndOpen(page, CROWDED);
+    await expect(charts.locator('.bar-chart__left-title').last()).toHaveText('12000W');
+
+    // every axis label inside the chart's own area
+    const svg = charts.locator('svg[aria-label="日收支统计图"]');
+    const outside = await svg.evaluate((el) => {
+      const area = el.getBoundingClientRect();
+      return [...el.querySelectorAll('text')]
+        .filter((t) => {
+          const r = t.getBoundingClientRect();
+          return r.left < area.left - 0.5 || r.right > area.right + 0.5;
+        })
+        .map((t) => t.textContent);
+    });
+    expect(outside).toEqual([]);
+
+    await charts
+      .getByTestId('bar-card')
+      .screenshot({ path: `${SHOTS}/charts_axis_${v.width}x${v.height}.png` });
+  });
+
+  test(`at ${v.width}×${v.height} the slice labels stay inside the pie's area, beside the pie and apart`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(v);
+    const charts = await seedAndOpen(page, CROWDED);
+    // every slice label inside the pie's area, none over another, each whole or ending in "…" before its share
+    const pie = charts.getByTestId('pie-chart');
+    await pie.scrollIntoViewIfNeeded();
+    const slices = pie.locator('li');
+    await expect(slices).toHaveCount(CROWDED.length);
+    const labels = await slices.evaluateAll((lis) =>
+      lis.map((li) => {
+        const [x, y, w, h] = (li.getAttribute('data-label-box') ?? '').split(',').map(Number);
+        return {
+          full: li.textContent!,
+          drawn: li.getAttribute('data-label') ?? '',
+          x: x!,
+          y: y!,
+          w: w!,
+          h: h!,
+        };
+      }),
+    );
+    const area = (await pie.boundingBox())!;
+    const radius = Number(await pie.getAttribute('data-radius'));
+    expect(radius).toBeGreaterThan(40);
+    for (const l of labels) {
+      // beside the pie, not over its wedges
+      const dx = Math.max(l.x - area.width / 2, 0, area.width / 2 - (l.x + l.w));
+      const dy = Math.max(l.y - area.height / 2, 0, area.height / 2 - (l.y + l.h));
+      expect(Math.hypot(dx, dy), l.drawn).toBeGreaterThanOrEqual(radius);
+      expect(l.x, l.drawn).toBeGreaterThanOrEqual(0);
+      expect(l.y, l.drawn).toBeGreaterThanOrEqual(0);
+      expect(l.x + l.w, l.drawn).toBeLessThanOrEqual(area.width + 0.5);
+      expect(l.y + l.h, l.drawn).toBeLessThanOrEqual(area.height + 0.5);
+      const share = l.full.slice(l.full.lastIndexOf(' '));
+      expect(l.drawn === l.full || (l.drawn.endsWith(`…${share}`) && l.drawn.length > share.length + 1)).toBe(
+        true,
+      );
+    }
+    for (let i = 0; i < labels.length; i++)
+      for (let j = i + 1; j < labels.length; j++) {
+        const a = labels[i]!;
+        const b = labels[j]!;
+        const apart = a.x + a.w <= b.x || b.x + b.w <= a.x || a.y + a.h <= b.y || b.y + b.h <= a.y;
+        expect(apart, `${a.drawn} / ${b.drawn}`).toBe(true);
+      }
+    // where there is room the labels are drawn whole
+    if (v.width === 1024) expect(labels.filter((l) => l.drawn !== l.full)).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/charts_crowded_${v.width}x${v.height}.png`, fullPage: true });
+  });
+}
+
+for (const v of [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+]) {
+  test(`at ${v.width}×${v.height} large figures stand on one line, apart, whole or visibly shortened`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(v);
+    const charts = await seedAndOpen(page, [
+      { day: 2, money: 99999999.99, category: '购物很长的分类名字' },
+      { day: 2, money: 99999999.99, type: 1, category: '工资' },
+      { day: 4, money: 1200000000, category: '餐饮' },
+    ]);
+    await expect(charts.getByTestId('charts-balance')).toHaveText('-1200000000.00');
+    await charts.getByTestId('day-table').scrollIntoViewIfNeeded();
+    await expect(charts.getByTestId('day-row')).toHaveCount(2);
+    const figures = await charts
+      .locator('.charts-head__value, .charts-legend__money, [data-testid="day-row"]')
+      .evaluateAll((els) => {
+        // the part of an element's text that is drawn: its text's extent clipped to the element's box
+        const shown = (el: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const t = range.getBoundingClientRect();
+          const b = el.getBoundingClientRect();
+          // the lines the text stands on
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          const tops = new Set<number>();
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            const r = document.createRange();
+            r.selectNodeContents(n);
+            for (const box of r.getClientRects()) tops.add(Math.round(box.top));
+          }
+          const lines = tops.size;
+          return { left: Math.max(t.left, b.left), right: Math.min(t.right, b.right), lines };
+        };
+        const state = (el: Element) => {
+          const e = el as HTMLElement;
+          const s = getComputedStyle(e);
+          if (e.scrollWidth <= e.clientWidth) return 'whole';
+          return s.textOverflow === 'ellipsis' && s.overflow === 'hidden' ? 'ellipsis' : 'cut';
+        };
+        return els.flatMap((el) => {
+          const cells = el.matches('[data-testid="day-row"]') ? [...el.children] : [el];
+          return cells.map((c, i) => {
+            const me = shown(c);
+            const next = cells[i + 1];
+            return {
+              text: c.textContent,
+              how: state(c),
+              lines: me.lines,
+              gap: next ? shown(next).left - me.right : Infinity,
+            };
+          });
+        });
+      });
+    expect(figures.length).toBe(4 + 2 + 8);
+    expect(figures.filter((f) => f.how === 'cut' || f.lines !== 1 || f.gap < 2)).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/charts_large_${v.width}x${v.height}.png` });
+  });
+}

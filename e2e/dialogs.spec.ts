@@ -136,6 +136,57 @@ test.describe('month picker', () => {
   });
 });
 
+test.describe('month picker at every screen size', () => {
+  for (const v of [
+    { width: 320, height: 568 },
+    { width: 390, height: 844 },
+    { width: 768, height: 1024 },
+    { width: 568, height: 320 },
+    { width: 844, height: 390 },
+    { width: 1024, height: 768 },
+  ]) {
+    test(`${v.width}×${v.height}: all twelve months lie inside the dialog; April, August and December can be picked`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(v);
+      await openProbe(page);
+      await openMonth(page, '2024-03-15T10:00:00');
+      const boxes = await page.locator('.mpd-month-dialog').evaluate((dialog) => {
+        const inside = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          const d = dialog.getBoundingClientRect();
+          return (
+            r.left >= d.left - 0.5 &&
+            r.right <= d.right + 0.5 &&
+            r.top >= d.top - 0.5 &&
+            r.bottom <= d.bottom + 0.5 &&
+            r.left >= 0 &&
+            r.right <= innerWidth &&
+            r.width >= 20
+          );
+        };
+        return [...dialog.querySelectorAll('.mpd-month-button, .mpd-month-header, .mpd-month-pager')]
+          .filter((el) => !inside(el))
+          .map((el) => el.textContent?.slice(0, 12));
+      });
+      expect(boxes).toEqual([]);
+      if (v.width === 320)
+        await page.screenshot({ path: `${SHOTS}/dialogs-month-320.png`, animations: 'disabled' });
+      for (const month of [4, 8, 12]) {
+        await page.getByRole('button', { name: `${month}月`, exact: true }).tap();
+        await expect(page.locator('.mpd-month-dialog')).toBeHidden();
+        await expect
+          .poll(() => log(page).then((l) => l.at(-2)))
+          .toBe(`month:callback 2024-${String(month).padStart(2, '0')}-01 00:00:00.000 open=false`);
+        if (month < 12) {
+          await expect(page.locator('.mpd-month-dialog')).toHaveCount(0);
+          await openMonth(page, '2024-03-15T10:00:00');
+        }
+      }
+    });
+  }
+});
+
 test.describe('date dialog', () => {
   test('2001-01-01 … 2100-01-01: 1189 pages, the last holding only its 1st, a year list of 100 years', async ({
     page,
@@ -339,6 +390,35 @@ test.describe('date dialog', () => {
     await expect(page.locator('.mpd-date-header')).toHaveCSS('background-color', 'rgb(33, 150, 243)');
     await page.screenshot({ path: `${SHOTS}/dialogs-date-landscape.png`, animations: 'disabled' });
   });
+
+  for (const v of [
+    { width: 1024, height: 768 },
+    { width: 844, height: 390 },
+  ]) {
+    for (const [iso, text] of [
+      ['2027-01-01', '1月1日周五'],
+      ['2027-12-31', '12月31日周五'],
+    ] as const) {
+      test(`landscape ${v.width}×${v.height}: "${text}" stands whole on one line`, async ({ page }) => {
+        await page.setViewportSize(v);
+        await openProbe(page);
+        await openDate(page, { initial: iso, time: '09:05' });
+        const date = page.getByTestId('date-header-date');
+        await expect(date).toHaveText(text);
+        const shown = await date.evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          return { lines: lines.size, whole: el.scrollWidth <= el.clientWidth };
+        });
+        expect(shown).toEqual({ lines: 1, whole: true });
+        await page.screenshot({
+          path: `${SHOTS}/dialogs-date-landscape-${v.width}-${iso}.png`,
+          animations: 'disabled',
+        });
+      });
+    }
+  }
 
   test('the dialog and its texts follow the text scale up to 1.3', async ({ page }) => {
     await page.setViewportSize({ width: 500, height: 900 });

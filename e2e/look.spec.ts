@@ -1,5 +1,5 @@
 import { test, expect, settled, topPage } from './fixtures';
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { seedBills } from './seed';
 
 async function box(l: Locator) {
@@ -105,4 +105,149 @@ test('pull to refresh draws its indicator in the accent colour', async ({ page }
   await expect(spinner).toBeVisible();
   await expect(spinner).toHaveCSS('color', 'rgb(239, 138, 140)');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+});
+
+test('figures are drawn in WorkSans: the face is loaded and the month total uses it', async ({ page }) => {
+  await seedBills(page, [{ day: 2, money: 1234.5, category: '购物' }]);
+  await page.goto('/');
+  const figure = page.getByTestId('month-expense');
+  await expect(figure).toHaveText('1234.50');
+  expect(await figure.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?WorkSans"?,/);
+  // the face the styles name is registered and has loaded
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts]
+          .filter((f) => f.family.replace(/["']/g, '') === 'WorkSans' && f.status === 'loaded')
+          .map((f) => f.weight);
+      }),
+    )
+    .toContain('400');
+  expect(await page.evaluate(() => document.fonts.check('16px WorkSans', '0123456789.'))).toBe(true);
+  // and Chromium draws the figure's digits with that file, not with a system font
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await cdp.send('DOM.querySelector', {
+    nodeId: root.nodeId,
+    selector: '[data-testid="month-expense"]',
+  });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  expect(fonts.map((f) => [f.familyName, f.isCustomFont])).toEqual([['Work Sans', true]]);
+  await cdp.detach();
+});
+
+for (const v of [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 1024, height: 768 },
+]) {
+  test(`at ${v.width}×${v.height} the category cells keep icon and name inside their rows`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(v);
+    await page.goto('/');
+    await page.getByRole('button', { name: '记一笔' }).tap();
+    await settled(page);
+    const entry = topPage(page);
+    for (const tab of ['支出', '收入'] as const) {
+      await entry.getByRole('tab', { name: tab }).tap();
+      await expect(entry.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+      const panel = entry.getByRole('tabpanel');
+      await expect(panel.getByRole('option').first()).toBeVisible();
+      // the pages have come to rest with this one in view
+      await expect.poll(() => panel.boundingBox().then((b) => Math.round(b?.x ?? -1))).toBe(0);
+      const cells = await panel.locator('.category-grid__row').evaluateAll((rows) =>
+        rows.flatMap((row) => {
+          const r = row.getBoundingClientRect();
+          const page = row.closest('[role="tabpanel"]')!.getBoundingClientRect();
+          // the rows scrolled into the page's view
+          if (r.bottom <= page.top || r.top >= page.bottom) return [];
+          return [...row.querySelectorAll('.category-grid__cell')].map((cell) => {
+            const icon = cell.querySelector('.category-grid__icon')!.getBoundingClientRect();
+            const name = cell.querySelector('.category-grid__name') as HTMLElement;
+            const n = name.getBoundingClientRect();
+            return {
+              name: name.textContent,
+              iconRound: Math.abs(icon.width - icon.height) < 0.5,
+              inside:
+                icon.top >= r.top - 0.5 &&
+                n.bottom <= r.bottom + 0.5 &&
+                n.height >= parseFloat(getComputedStyle(name).fontSize),
+              whole:
+                name.scrollWidth <= name.clientWidth || getComputedStyle(name).textOverflow === 'ellipsis',
+            };
+          });
+        }),
+      );
+      expect(cells.length).toBeGreaterThan(0);
+      expect(cells.filter((c) => !c.iconRound || !c.inside || !c.whole)).toEqual([]);
+    }
+    await page.screenshot({ path: `e2e-shots/category_grid_${v.width}x${v.height}.png` });
+  });
+}
+
+/** Records every toast's message with the moments it starts to show and is gone again. */
+async function logToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: { message: string; shown: number; gone?: number }[] = [];
+    (window as unknown as { toastLog: typeof log }).toastLog = log;
+    const entries = new WeakMap<Element, (typeof log)[number]>();
+    document.addEventListener('ionToastWillPresent', (e) => {
+      const el = e.target as HTMLIonToastElement;
+      const entry = { message: String(el.message), shown: performance.now() };
+      entries.set(el, entry);
+      log.push(entry);
+    });
+    document.addEventListener('ionToastDidDismiss', (e) => {
+      const entry = entries.get(e.target as Element);
+      if (entry) entry.gone = performance.now();
+    });
+  });
+}
+
+const toastLog = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { toastLog: { message: string; shown: number; gone?: number }[] }).toastLog,
+  );
+
+test('one failed SMS request offline shows its three toasts one after another', async ({ page, context }) => {
+  await logToasts(page);
+  await page.goto('/register_page');
+  await settled(page);
+  const reg = topPage(page);
+  await reg.getByLabel('请输入邮件或手机号', { exact: true }).fill('13800000000');
+  await context.setOffline(true);
+  await reg.locator('.code-button').tap();
+  await expect(page.locator('ion-toast').getByText('发送错误，请重试', { exact: true })).toBeVisible({
+    timeout: 10000,
+  });
+  await page.screenshot({ path: 'e2e-shots/toasts_offline_sms.png' });
+  await expect.poll(() => toastLog(page).then((l) => l.every((t) => t.gone)), { timeout: 10000 }).toBe(true);
+  const log = await toastLog(page);
+  expect(log.map((t) => t.message)).toEqual(['网络错误，请重试', '网络错误，请重试', '发送错误，请重试']);
+  // never two on the screen at once
+  for (let i = 1; i < log.length; i++) expect(log[i]!.shown).toBeGreaterThanOrEqual(log[i - 1]!.gone!);
+});
+
+test('"复制成功" leaves the copied id in sight', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/user_tap_widget');
+  await settled(page);
+  const user = topPage(page);
+  await user.getByRole('button', { name: /我的客服/ }).tap();
+  const help = user.getByRole('dialog', { name: '客服' });
+  await help.getByRole('button', { name: '复制' }).tap();
+  const wrapper = page.locator('ion-toast', { hasText: '复制成功' }).locator('.toast-wrapper');
+  await expect(wrapper).toBeVisible();
+  await expect(wrapper).toHaveCSS('opacity', '1');
+  const t = await box(wrapper);
+  const id = await box(help.locator('.help-dialog__id'));
+  const apart = t.y >= id.y + id.height || t.y + t.height <= id.y;
+  expect(apart).toBe(true);
+  // still in the middle part of the screen, not pushed to an edge
+  expect(t.y + t.height).toBeLessThan(844 * 0.8);
+  await page.screenshot({ path: 'e2e-shots/user_help_copied.png' });
 });

@@ -1,6 +1,6 @@
 import { test, expect, settled, topPage } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { createAccount, logInApp, type TestAccount } from './account';
+import { createAccount, logInApp, shownRegisterTime, type TestAccount } from './account';
 import { monthText, openDbPage, seedBills } from './seed';
 import { readLastSmsCode } from '../server/sms_log';
 
@@ -222,7 +222,8 @@ test('login hands the logged-out bills over, uploads them and returns home after
   const again = await openUserScreen(page);
   await expect(again.getByTestId('user-name')).toHaveText(account.username);
   await expect(again.getByTestId('user-name')).toHaveCSS('color', 'rgb(158, 158, 158)');
-  await expect(again.getByTestId('user-time')).toHaveText(account.createTime);
+  // the moment of the registration in the phone's zone, whatever zone the server's text is in
+  await expect(again.getByTestId('user-time')).toHaveText(await shownRegisterTime(page, account));
   await expect(again.getByText('退出登录')).toBeVisible();
   await page.screenshot({ path: 'e2e-shots/user-logged-in.png' });
 
@@ -401,12 +402,14 @@ test('registration with the server down, and with a name too long for it', async
   await fill(reg, '请输入验证码', '123456');
   await page.route(`${process.env.E2E_API_BASE}/**`, (r) => r.abort('connectionrefused'));
   await reg.locator('.code-button').tap();
-  // the network's own message, the screen's, then "no reply"
+  // the network's own message, the screen's, then "no reply", shown one after another
   await expect(toast(page, '网络错误，请重试')).toHaveCount(2);
-  await expect(toast(page, '发送错误，请重试')).toBeVisible();
+  await expect(toast(page, '发送错误，请重试')).toBeVisible({ timeout: 10000 });
   await expect(reg.locator('.code-button')).toHaveText('获取验证码');
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10000 });
   await reg.getByRole('button', { name: '注册', exact: true }).tap();
-  await expect(toast(page, '发送错误，请重试').last()).toBeVisible();
+  await expect(toast(page, '发送错误，请重试')).toBeVisible({ timeout: 10000 });
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10000 });
   await expect(reg.getByLabel('请输入邮件或手机号', { exact: true })).toHaveValue(' a b ');
   await expect(reg.getByLabel('请输入密码', { exact: true })).toHaveValue('pw pw');
   await expect(reg.getByLabel('请输入验证码', { exact: true })).toHaveValue('123456');

@@ -230,9 +230,10 @@ describe('registration and login', () => {
     const login = await post('/user/login', { username: ` ${username} `, passwd: 'secret-1', type: false });
     expect(login.status).toBe(0);
     const msg = login.msg as Record<string, unknown>;
-    expect(Object.keys(msg)).toEqual(['user_id', 'create_time', 'access_token']);
+    expect(Object.keys(msg)).toEqual(['user_id', 'create_time', 'create_timestamp', 'access_token']);
     expect(Number.isInteger(msg.user_id)).toBe(true);
     expect(msg.create_time).toMatch(TIME);
+    expect(Number.isSafeInteger(msg.create_timestamp)).toBe(true);
     expect(Buffer.from(msg.access_token as string, 'base64url')).toHaveLength(32);
 
     // Two logins are two sessions with different tokens.
@@ -900,6 +901,104 @@ describe('categories', () => {
     expect([accepted.status, accepted.msg]).toEqual([0, 'success']);
     expect(await names()).toEqual(expect.arrayContaining(['无图标', '长'.repeat(32), '   ', '奖金']));
     expect(await names()).not.toContain('旧的');
+  });
+});
+
+describe('versions of a record', () => {
+  // The server's zone is no part of the rule: only the milliseconds of modified_timestamp order versions.
+  const kinds = [
+    {
+      kind: 'bills',
+      path: '/record/insert',
+      make: (userId: number, over: Record<string, unknown>) => bill(userId, over),
+      stored: async (acc: Account) =>
+        (await month(acc.userId, acc.token)).data.record_list as Record<string, unknown>[],
+    },
+    {
+      kind: 'categories',
+      path: '/category/insert',
+      make: (userId: number, over: Record<string, unknown>) => category(userId, over),
+      stored: async (acc: Account) =>
+        (
+          await post(
+            '/category/get_category_list_auth',
+            { user_id: acc.userId, account_book_id: 0 },
+            acc.token,
+          )
+        ).data.category_list as Record<string, unknown>[],
+    },
+  ];
+
+  it.each(kinds)(
+    '$kind: an upload older than the stored copy is refused by name, the rest of it is stored',
+    async ({ path, make, stored }) => {
+      const acc = await registerAndLogin();
+      const upload = (datas: unknown[]) => post(path, { datas, user_id: acc.userId }, acc.token);
+      const t = Date.parse('2024-03-07T10:00:00');
+      const guid = (n: number) => `ver${acc.userId}x${n}`.padEnd(22, 'v');
+      const v2 = make(acc.userId, { guid: guid(1), remark: 'v2', name: '新名', modified_timestamp: t + 1 });
+      const v1 = { ...v2, remark: 'v1', name: '旧名', is_delete: 1, modified_timestamp: t };
+      const fresh = make(acc.userId, { guid: guid(2), name: '另一个', modified_timestamp: t - 5000 });
+      expect((await upload([v2])).status).toBe(0);
+      // The same version again is no conflict.
+      expect((await upload([v2])).status).toBe(0);
+
+      const late = await upload([v1, fresh]);
+      expect([late.http, late.status, late.data]).toEqual([200, 409, { stale: [guid(1)] }]);
+      expect(late.msg).toEqual(expect.any(String));
+      const list = await stored(acc);
+      expect(list.find((r) => r.guid === guid(1))).toMatchObject({ modified_timestamp: t + 1, is_delete: 0 });
+      expect(list.find((r) => r.guid === guid(2))).toBeDefined();
+
+      // A version of the same millisecond counts as newer: a device's own re-sent upload never conflicts.
+      const tie = { ...v2, remark: 'v2b', name: '新名2' };
+      expect((await upload([tie])).status).toBe(0);
+      expect((await stored(acc)).find((r) => r.guid === guid(1))).toMatchObject(
+        path === '/record/insert' ? { remark: 'v2b' } : { name: '新名2' },
+      );
+    },
+  );
+
+  describe.each(['UTC', 'Asia/Shanghai', 'America/Los_Angeles'])('with the server in %s', (zone) => {
+    const saved = process.env.TZ;
+    beforeAll(() => {
+      process.env.TZ = zone;
+    });
+    afterAll(() => {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    });
+
+    it('the login and the default list carry the moments themselves, whatever its texts say', async () => {
+      const at = clock;
+      const acc = await registerAndLogin();
+      const login = await post('/user/login', { username: acc.username, passwd: acc.password, type: false });
+      const msg = login.msg as { create_time: string; create_timestamp: number };
+      // The registration happened after its code was asked for: within the 31 s the helper steps on.
+      expect(msg.create_timestamp).toBeGreaterThan(at);
+      expect(msg.create_timestamp).toBeLessThanOrEqual(clock);
+      const local = new Date(msg.create_timestamp);
+      const pad = (n: number) => String(n).padStart(2, '0');
+      expect(msg.create_time).toBe(
+        `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())} ` +
+          `${pad(local.getHours())}:${pad(local.getMinutes())}:${pad(local.getSeconds())}`,
+      );
+
+      const list = (
+        await post('/category/get_category_list_auth', { user_id: acc.userId, account_book_id: 0 }, acc.token)
+      ).data.category_list as Record<string, unknown>[];
+      const whole = Math.floor(clock / 1000) * 1000;
+      expect(list.every((c) => c.modified_timestamp === whole && c.create_timestamp === whole)).toBe(true);
+
+      // A phone deletes a default a minute later, by its own clock: stored, whatever the two zones.
+      const deleted = { ...list[1], is_delete: 1, modified_timestamp: clock + 60_000 };
+      const up = await post('/category/insert', { datas: [deleted], user_id: acc.userId }, acc.token);
+      expect(up.status, String(up.msg)).toBe(0);
+      const after = (
+        await post('/category/get_category_list_auth', { user_id: acc.userId, account_book_id: 0 }, acc.token)
+      ).data.category_list as Record<string, unknown>[];
+      expect(after.map((c) => c.guid)).not.toContain(list[1]?.guid);
+    });
   });
 });
 

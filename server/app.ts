@@ -33,6 +33,8 @@ export const Status = {
   UNAUTHORIZED: 401,
   FORBIDDEN: 403,
   NOT_FOUND: 404,
+  /** Part of an upload was older than the version stored; the rest of it is stored. */
+  CONFLICT: 409,
   INTERNAL: 500,
 } as const;
 
@@ -42,6 +44,15 @@ const ok = (data: Record<string, unknown> = {}, msg: unknown = 'success') => ({
   data,
 });
 const fail = (status: number, msg: string) => ({ status, msg, data: {} });
+
+/**
+ * The reply to an upload: success only when every record of it is stored. Those kept back for a newer
+ * stored version are named, so that the device knows the server holds a later change than its own.
+ */
+const uploaded = (stale: string[]) =>
+  stale.length === 0
+    ? ok()
+    : { status: Status.CONFLICT, msg: '部分数据在服务器上已有更新的修改，未保存', data: { stale } };
 
 type Purpose = SmsLogLine['purpose'];
 
@@ -273,7 +284,16 @@ export async function buildServer(
     const token = newAccessToken();
     const now = config.now();
     store.insertToken(hashToken(token), user.id, now, now + config.tokenTtlSeconds * 1000);
-    return ok({}, { user_id: user.id, create_time: user.create_time, access_token: token });
+    // The time text is local to the server's zone, which the phone does not know: the moment goes too.
+    return ok(
+      {},
+      {
+        user_id: user.id,
+        create_time: user.create_time,
+        create_timestamp: user.create_timestamp,
+        access_token: token,
+      },
+    );
   });
 
   app.post('/user/change_pwd', { schema: { body: bodies.changePwd } }, async (request) => {
@@ -335,8 +355,7 @@ export async function buildServer(
           return fail(Status.BAD_REQUEST, `请求参数错误: /datas/${i}/bill_timestamp 与 bill_time 不符`);
         }
       }
-      store.upsertRecords(body.datas);
-      return ok();
+      return uploaded(store.upsertRecords(body.datas));
     },
   );
 
@@ -362,8 +381,7 @@ export async function buildServer(
           modified_timestamp: item.modified_timestamp ?? modified,
         });
       }
-      store.upsertCategories(rows);
-      return ok();
+      return uploaded(store.upsertCategories(rows));
     },
   );
 

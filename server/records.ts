@@ -89,7 +89,7 @@ const billSchema = {
 };
 
 // The category reader of the app needs every key but these: id may be null, a missing guid is made up,
-// and is_sync and the two timestamps are not read (the timestamps follow from the time texts).
+// and is_sync and the two timestamps may be left out (the timestamps then follow from the time texts).
 const CATEGORY_OPTIONAL = new Set<CategoryKey>([
   'id',
   'guid',

@@ -9,6 +9,7 @@ export interface UserRow {
   username: string;
   password_hash: string;
   create_time: string;
+  create_timestamp: number;
 }
 
 export interface SmsRow {
@@ -117,7 +118,9 @@ const billKeys = BILL_FIELDS.map(([k]) => k);
 const categoryKeys = CATEGORY_FIELDS.map(([k]) => k);
 
 // Insert, or replace the stored version unless the stored one was modified later (an overlapping upload
-// of an older version must not undo a newer one).
+// of an older version must not undo a newer one). Versions are ordered by modified_timestamp alone, the
+// milliseconds of the change: the time texts are local times of a zone the server does not know.
+// A statement that changes no row therefore met a newer version.
 function upsertSql(table: string, keys: readonly string[]): string {
   const update = keys
     .filter((k) => k !== 'user_id' && k !== 'guid')
@@ -146,7 +149,7 @@ export class Store {
     const db = this.db;
     this.stmts = {
       userByName: db.prepare<[string], UserRow>(
-        'SELECT id, username, password_hash, create_time FROM users WHERE username = ?',
+        'SELECT id, username, password_hash, create_time, create_timestamp FROM users WHERE username = ?',
       ),
       insertUser: db.prepare(
         'INSERT INTO users (username, password_hash, create_time, create_timestamp, modified_timestamp) ' +
@@ -249,20 +252,24 @@ export class Store {
     return this.stmts.consumeSms.run(username, purpose, sentAt).changes === 1;
   }
 
-  upsertRecords(records: BillJson[]): void {
-    this.tx(() => {
-      for (const r of records) this.stmts.upsertRecord.run({ ...r, is_sync: 1 });
-    });
+  /** Stores the bills in one transaction; yields the guids of those kept back for a newer stored version. */
+  upsertRecords(records: BillJson[]): string[] {
+    return this.tx(() =>
+      records
+        .filter((r) => this.stmts.upsertRecord.run({ ...r, is_sync: 1 }).changes === 0)
+        .map((r) => r.guid as string),
+    );
   }
 
   listRecords(userId: number, accountBookId: number, start: string, end: string): BillJson[] {
     return this.stmts.listRecords.all(userId, accountBookId, start, end);
   }
 
-  upsertCategories(categories: CategoryJson[]): void {
-    this.tx(() => {
-      for (const c of categories) this.upsertCategoryByName(c);
-    });
+  /** Stores the categories in one transaction; yields the guids of those kept back for a newer stored version. */
+  upsertCategories(categories: CategoryJson[]): string[] {
+    return this.tx(() =>
+      categories.filter((c) => !this.upsertCategoryByName(c)).map((c) => c.guid as string),
+    );
   }
 
   /**
@@ -270,9 +277,10 @@ export class Store {
    * uploaded category that is stored takes the place of another of its name: the defaults stored for a new
    * user may have come first, while the device that logs in hands over the list it had logged out.
    */
-  private upsertCategoryByName(c: CategoryJson): void {
+  private upsertCategoryByName(c: CategoryJson): boolean {
     const stored = this.stmts.upsertCategory.run({ ...c, is_sync: 1 }).changes > 0;
     if (stored) this.stmts.dropSameNameCategories.run(c);
+    return stored;
   }
 
   listCategories(userId: number, accountBookId: number): CategoryJson[] {

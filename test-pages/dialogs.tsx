@@ -19,13 +19,11 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@fontsource/work-sans/400.css';
-import '@fontsource/work-sans/500.css';
-import '@fontsource/work-sans/700.css';
+import '../src/res/work_sans.css';
 
 const style = document.createElement('style');
 style.textContent = `
-  :root { --ion-font-family: 'Work Sans', 'Noto Sans CJK SC', sans-serif; font-family: var(--ion-font-family); }
+  :root { --ion-font-family: 'WorkSans', 'Noto Sans CJK SC', sans-serif; font-family: var(--ion-font-family); }
   body { background: #f2f3f8; }
   .probe { position: absolute; inset: 0; padding: 12px; overflow: auto; font-size: 14px; }
   .probe button { margin: 4px; padding: 6px 10px; }

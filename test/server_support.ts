@@ -5,7 +5,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { vi } from 'vitest';
-import { startStack, type Stack } from '../scripts/stack.mjs';
+import { ONE_CALLER_SERVER_ENV, startStack, type Stack } from '../scripts/stack.mjs';
 import { readLastSmsCode } from '../server/sms_log';
 import { Dbhelper } from '../src/db/dbhelper';
 import { globalManagerData } from '../src/models/global_manager_singleton';
@@ -60,9 +60,9 @@ export function spyToasts(): ReturnType<typeof vi.spyOn> {
 
 export type DevServer = Stack;
 
-/** The development API server on a free port with a fresh database. */
-export function startDevServer(): Promise<DevServer> {
-  return startStack({ serveDist: false });
+/** The development API server on a free port with a fresh database; `env` adds to its environment. */
+export function startDevServer(env: Record<string, string> = {}): Promise<DevServer> {
+  return startStack({ serveDist: false, serverEnv: { ...ONE_CALLER_SERVER_ENV, ...env } });
 }
 
 let accounts = 0;

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { category } from '../../test/records';
 import { AccountBookModel } from '../models/account_book_model';
 import type { CategoryItem } from '../models/category_item';
-import type { SqlConnection, SqlValue } from '../platform/sqlite_driver';
+import type { SqlConnection } from '../platform/sqlite_driver';
 import { openMemorySqlite } from '../platform/sqlite_memory';
 import { AccountBookDao } from './account_book_dao';
-import { CategoryDao } from './category_dao';
+import { CategoryDao, nextModified } from './category_dao';
 import { Dbhelper } from './dbhelper';
 
 let conn: SqlConnection;
@@ -96,89 +96,176 @@ describe('CategoryDao', () => {
     expect(await CategoryDao.categoryByTypeNameCount(-1, 0, '餐饮', item!.guid)).toBe(0);
   });
 
-  it('renames by guid without touching other columns, and hands logged-out rows to the user', async () => {
-    const [item] = await insert(
+  it('renames and deletes by guid, each change modified now and waiting for upload', async () => {
+    const created = new Date(2026, 0, 1, 9).getTime();
+    const [item, other] = await insert(
       category({ name: '旧', position: 5, isSync: 1 }),
-      category({ name: 'b', accountBookId: 2 }),
+      category({ name: 'b', accountBookId: 2, isSync: 1 }),
     );
-    expect(await CategoryDao.updateByGuid(item!.guid, '新', 0xe700, 'e700')).toBe(1);
-    const [row] = await conn.query(
-      'SELECT name, code, unicode, position, is_sync FROM t_category WHERE guid = ?',
-      [item!.guid],
+    const renamedAt = new Date(2026, 2, 7, 9, 5, 2, 41);
+    expect(await CategoryDao.updateByGuid(item!.guid, '新', 0xe700, 'e700', renamedAt)).toBe(1);
+    const read = () =>
+      conn.query(
+        'SELECT name, code, unicode, position, is_delete, is_sync, create_timestamp, modified_time, modified_timestamp FROM t_category WHERE guid = ?',
+        [item!.guid],
+      );
+    expect(await read()).toEqual([
+      {
+        name: '新',
+        code: 0xe700,
+        unicode: 'e700',
+        position: 5,
+        is_delete: 0,
+        is_sync: 0,
+        create_timestamp: created,
+        modified_time: '2026-03-07 09:05:02',
+        modified_timestamp: renamedAt.getTime(),
+      },
+    ]);
+    const deletedAt = new Date(2026, 2, 8, 10, 0, 0);
+    expect(await CategoryDao.deleteCateGoryItemByGuid(item!.guid, deletedAt)).toBe(1);
+    expect(await read()).toEqual([
+      expect.objectContaining({
+        name: '新',
+        is_delete: 1,
+        is_sync: 0,
+        modified_time: '2026-03-08 10:00:00',
+        modified_timestamp: deletedAt.getTime(),
+      }),
+    ]);
+    expect(await CategoryDao.deleteCateGoryItemByGuid('no such guid')).toBe(0);
+    const [untouched] = await conn.query(
+      'SELECT is_sync, modified_timestamp FROM t_category WHERE guid = ?',
+      [other!.guid],
     );
-    expect(row).toEqual({ name: '新', code: 0xe700, unicode: 'e700', position: 5, is_sync: 1 });
+    expect(untouched).toEqual({ is_sync: 1, modified_timestamp: created });
     expect(await CategoryDao.updateNoUserId(42)).toBe(2);
   });
 
+  it.each([
+    ['a version from the past', new Date(2026, 0, 1, 9).getTime(), 'now'],
+    ['a version of this very millisecond', new Date(2026, 2, 7, 12).getTime(), 'after'],
+    ['a version ahead of this clock', new Date(2026, 2, 7, 20).getTime(), 'after'],
+  ])('a change to %s is newer than it', async (_what, previous, expected) => {
+    const now = new Date(2026, 2, 7, 12);
+    const [item] = await insert(category({ modifiedTimestamp: previous, isSync: 1 }));
+    await CategoryDao.updateByGuid(item!.guid, '改', 1, '1', now);
+    const [row] = await conn.query('SELECT modified_time, modified_timestamp FROM t_category');
+    const ms = expected === 'now' ? now.getTime() : previous + 1;
+    expect(row).toEqual({ modified_time: nextModified(undefined, ms).text, modified_timestamp: ms });
+    expect(row!.modified_timestamp as number).toBeGreaterThan(previous);
+  });
+
   it('stores a new order by guid in one statement, only for rows of the user that are not deleted', async () => {
-    const [a, b, c, d] = await insert(
-      category({ name: 'a', position: 0 }),
-      category({ name: 'b', position: 1 }),
-      category({ name: 'c', position: 2 }),
-      category({ name: 'd', position: 3, userId: 7 }),
+    const [a, b, c, d, e] = await insert(
+      category({ name: 'a', position: 0, isSync: 1 }),
+      category({ name: 'b', position: 1, isSync: 1 }),
+      category({ name: 'c', position: 2, isSync: 1 }),
+      category({ name: 'd', position: 3, userId: 7, isSync: 1 }),
+      category({ name: 'e', position: 4, isSync: 1 }),
     );
-    await CategoryDao.deleteCateGoryItemByGuid(c!.guid);
+    await CategoryDao.deleteCateGoryItemByGuid(c!.guid, new Date(2026, 0, 2));
     // copies as the cache holds them: no row id
-    const [ca, cb, cc, cd] = [a!, b!, c!, d!].map((x) => category({ ...x, id: null }));
+    const [ca, cb, cc, cd, ce] = [a!, b!, c!, d!, e!].map((x) => category({ ...x, id: null }));
     ca!.position = 2;
     cb!.position = 0;
     cc!.position = 9;
     cd!.position = 9;
+    const now = new Date(2026, 2, 7, 8);
     const exec = vi.spyOn(conn, 'execute');
-    await CategoryDao.categoryUpdatePosition([ca!, cb!, cc!, cd!], -1);
+    await CategoryDao.categoryUpdatePosition([ca!, cb!, cc!, cd!, ce!], -1, now);
     expect(exec).toHaveBeenCalledTimes(1);
-    expect(await conn.query('SELECT name, position FROM t_category ORDER BY id')).toEqual([
-      { name: 'a', position: 2 },
-      { name: 'b', position: 0 },
-      { name: 'c', position: 2 },
-      { name: 'd', position: 3 },
+    // Only the rows whose place changed are new versions, waiting for upload.
+    const moved = { is_sync: 0, modified_timestamp: now.getTime() };
+    const kept = { is_sync: 1, modified_timestamp: new Date(2026, 0, 1, 9).getTime() };
+    expect(
+      await conn.query('SELECT name, position, is_sync, modified_timestamp FROM t_category ORDER BY id'),
+    ).toEqual([
+      { name: 'a', position: 2, ...moved },
+      { name: 'b', position: 0, ...moved },
+      { name: 'c', position: 2, is_sync: 0, modified_timestamp: new Date(2026, 0, 2).getTime() },
+      { name: 'd', position: 3, ...kept },
+      { name: 'e', position: 4, ...kept },
     ]);
     await CategoryDao.categoryUpdatePosition([], -1);
   });
 
-  it('stores the order of a long list in several statements of one transaction, or none of it', async () => {
+  it('stores the order of a long list in one statement', async () => {
     const items = await insert(
-      ...Array.from({ length: 700 }, (_, i) => category({ name: `n${i}`, position: 0 })),
+      ...Array.from({ length: 1200 }, (_, i) => category({ name: `n${i}`, position: 0 })),
     );
     items.reverse().forEach((c, i) => (c.position = i));
+    const exec = vi.spyOn(conn, 'execute');
     await CategoryDao.categoryUpdatePosition(items, -1);
+    expect(exec).toHaveBeenCalledTimes(1);
     const rows = await conn.query('SELECT name FROM t_category ORDER BY position');
     expect(rows.map((r) => r.name)).toEqual(items.map((c) => c.name));
-
-    // a failure part way leaves every position as it was
-    items.reverse().forEach((c, i) => (c.position = i));
-    const exec = vi.spyOn(conn, 'transaction').mockImplementationOnce((body) =>
-      conn.transaction(async (tx) => {
-        let n = 0;
-        const failing = {
-          ...tx,
-          execute: (sql: string, bind?: SqlValue[]) =>
-            ++n === 2 ? Promise.reject(new Error('disk full')) : tx.execute(sql, bind),
-        };
-        return body(failing);
-      }),
-    );
-    await expect(CategoryDao.categoryUpdatePosition(items, -1)).rejects.toThrow('disk full');
-    expect(exec).toHaveBeenCalled();
-    const after = await conn.query('SELECT name FROM t_category ORDER BY position');
-    expect(after.map((r) => r.name)).toEqual(rows.map((r) => r.name));
   });
 
-  it('stores the server list: known names update the row with the same guid, new ones are inserted', async () => {
-    const [known] = await insert(category({ name: '餐饮', isSync: 0, position: 1 }));
-    const sameName = category({ name: '餐饮', guid: known!.guid, position: 7, id: known!.id });
-    const otherGuid = category({ name: '餐饮', type: 0, position: 8 }); // same name, different guid: left alone
-    const fresh = category({ name: '工资', type: 1, id: 55 });
-    await CategoryDao.upsertCategoryByTypeName([sameName, otherGuid, fresh]);
+  it('marks uploaded categories as sent: one changed since keeps waiting', async () => {
+    const [a, b, c] = await insert(
+      category({ name: 'a' }),
+      category({ name: 'b' }),
+      category({ name: 'c', userId: 7 }),
+    );
+    const sent = [a!, b!, c!].map((x) => x.toJson());
+    await CategoryDao.deleteCateGoryItemByGuid(b!.guid);
+    await CategoryDao.updateCategorySyncStatus(sent, -1);
+    expect(await conn.query('SELECT name, is_sync FROM t_category ORDER BY id')).toEqual([
+      { name: 'a', is_sync: 1 },
+      { name: 'b', is_sync: 0 },
+      { name: 'c', is_sync: 0 },
+    ]);
+    expect((await CategoryDao.getWaitingCategories(-1)).map((x) => x.name)).toEqual(['b']);
+  });
+
+  it('stores the server list: a known guid updates its row, a new one is inserted unless its name is taken', async () => {
+    const [known] = await insert(category({ name: '餐饮', isSync: 1, position: 1 }));
+    const sameGuid = category({ name: '吃饭', guid: known!.guid, position: 7, id: known!.id, isSync: 1 });
+    const otherGuid = category({ name: '吃饭', type: 0, position: 8, isSync: 1 }); // its name is taken now: left out
+    const fresh = category({ name: '工资', type: 1, id: 55, isSync: 1 });
+    await CategoryDao.upsertCategoryByTypeName([sameGuid, otherGuid, fresh]);
     expect(fresh.id).toBeNull();
-    expect(await conn.query('SELECT guid, name, type, position FROM t_category ORDER BY id')).toEqual([
-      { guid: known!.guid, name: '餐饮', type: 0, position: 7 },
-      { guid: fresh.guid, name: '工资', type: 1, position: 0 },
+    expect(
+      await conn.query('SELECT guid, name, type, position, is_sync FROM t_category ORDER BY id'),
+    ).toEqual([
+      { guid: known!.guid, name: '吃饭', type: 0, position: 7, is_sync: 1 },
+      { guid: fresh.guid, name: '工资', type: 1, position: 0, is_sync: 1 },
     ]);
   });
 
+  it('never lets the server list undo a change waiting for upload, nor one newer than its copy', async () => {
+    const t = new Date(2026, 0, 1, 9).getTime();
+    const [deleted, renamed, newer, plain] = await insert(
+      category({ name: '购物', isSync: 1, modifiedTimestamp: t }),
+      category({ name: '日用', isSync: 1, modifiedTimestamp: t }),
+      category({ name: '交通', isSync: 1, modifiedTimestamp: t + 5000 }),
+      category({ name: '餐饮', isSync: 1, modifiedTimestamp: t }),
+    );
+    // Changed on a phone whose clock is behind the server's: only their waiting keeps them.
+    await CategoryDao.deleteCateGoryItemByGuid(deleted!.guid, new Date(t));
+    await CategoryDao.updateByGuid(renamed!.guid, '日用品', 1, '1', new Date(t));
+    // Newer copies on the server, changed by another device.
+    const server = [deleted!, renamed!, newer!, plain!].map((c) =>
+      category({ ...c, isSync: 1, isDelete: 0, modifiedTimestamp: t + 1000, position: 9 }),
+    );
+    server[1]!.name = '日用';
+    await CategoryDao.upsertCategoryByTypeName(server);
+    expect(await conn.query('SELECT name, is_delete, is_sync, position FROM t_category ORDER BY id')).toEqual(
+      [
+        { name: '购物', is_delete: 1, is_sync: 0, position: 0 },
+        { name: '日用品', is_delete: 0, is_sync: 0, position: 0 },
+        { name: '交通', is_delete: 0, is_sync: 1, position: 0 },
+        { name: '餐饮', is_delete: 0, is_sync: 1, position: 9 },
+      ],
+    );
+  });
+
   it("keeps the local id of a known category when the server sends none, or another device's", async () => {
-    const [known, other] = await insert(category({ name: '餐饮' }), category({ name: '交通' }));
+    const [known, other] = await insert(
+      category({ name: '餐饮', isSync: 1 }),
+      category({ name: '交通', isSync: 1 }),
+    );
     await CategoryDao.upsertCategoryByTypeName([
       category({ name: '餐饮', guid: known!.guid, id: null, position: 4 }),
       category({ name: '交通', guid: other!.guid, id: known!.id, position: 5 }),
@@ -191,11 +278,16 @@ describe('CategoryDao', () => {
 
   it('keeps writing the server list past a failed row', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const a = category({ name: 'a' });
-    const b = category({ name: 'b', guid: a.guid }); // duplicate guid: its insert fails
-    const c = category({ name: 'c' });
-    await CategoryDao.upsertCategoryByTypeName([a, b, c]);
-    expect(names(await CategoryDao.getCategory(-1, -1, false, ''))).toEqual(['a', 'c']);
+    const [x, y] = await insert(category({ name: 'x', isSync: 1 }), category({ name: 'y', isSync: 1 }));
+    // x renamed to the name y holds: the table refuses that row
+    const clash = category({ ...x!, name: 'y', isSync: 1 });
+    const c = category({ name: 'c', isSync: 1 });
+    await CategoryDao.upsertCategoryByTypeName([clash, category({ ...y!, position: 3 }), c]);
+    expect((await CategoryDao.getCategory(-1, -1, false, '')).map((r) => [r.name, r.position])).toEqual([
+      ['x', 0],
+      ['y', 3],
+      ['c', 0],
+    ]);
     expect(debug).toHaveBeenCalled();
     debug.mockRestore();
   });

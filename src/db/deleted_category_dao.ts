@@ -3,6 +3,7 @@
 
 import { CATEGORY_COLUMNS, type CategoryItem } from '../models/category_item';
 import type { SqlValue } from '../platform/sqlite_driver';
+import { nextModified } from './category_dao';
 import { dbHelp } from './dbhelper';
 
 /** Every column but the row's identity (id and guid), which a taken-back category keeps. */
@@ -42,17 +43,27 @@ export class DeletedCategoryDao {
 
   /**
    * Takes the deleted row `id` back as `item`: the row keeps its id and guid, every other column takes the
-   * item's value, and it is no longer deleted. Fails when no deleted row with that id is left.
+   * item's value, and it is no longer deleted. Its modification comes after the deletion's, also when that
+   * lies ahead of this phone's clock (the item's times move with it). Fails when no deleted row with that
+   * id is left.
    */
   static async revive(id: number, item: CategoryItem): Promise<void> {
     const db = await dbHelp.db;
-    const json = item.toJson();
-    const bind: SqlValue[] = CONTENT_COLUMNS.map((c) => (c === 'is_delete' ? 0 : json[c]));
-    bind.push(id);
-    const result = await db.execute(
-      `UPDATE t_category SET ${CONTENT_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND is_delete = 1`,
-      bind,
-    );
-    if (result.changes !== 1) throw new Error('the deleted category is no longer there');
+    await db.transaction(async (tx) => {
+      const [row] = await tx.query('SELECT modified_timestamp FROM t_category WHERE id = ?', [id]);
+      const next = nextModified(row?.modified_timestamp, item.modifiedTimestamp);
+      if (next.ms !== item.modifiedTimestamp) {
+        item.modifiedTimestamp = next.ms;
+        item.modifiedTime = next.text;
+      }
+      const json = item.toJson();
+      const bind: SqlValue[] = CONTENT_COLUMNS.map((c) => (c === 'is_delete' ? 0 : json[c]));
+      bind.push(id);
+      const result = await tx.execute(
+        `UPDATE t_category SET ${CONTENT_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND is_delete = 1`,
+        bind,
+      );
+      if (result.changes !== 1) throw new Error('the deleted category is no longer there');
+    });
   }
 }

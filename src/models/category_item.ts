@@ -117,7 +117,9 @@ export class CategoryItem implements CategoryItemFields {
 
   /**
    * A category read from the server or the database. A missing or null guid gets a fresh one; is_sync is
-   * not read (such a category is stored, so it is 1); both timestamps come from their time texts.
+   * not read (such a category is stored, so it is 1). The timestamps are read where they are given: the
+   * time texts carry no zone, and the server writes them in its own, which need not be the phone's. Only
+   * without a timestamp does it come from its text, read as local time.
    */
   static fromJson(json: unknown): CategoryItem {
     const m = asMap(json);
@@ -154,9 +156,9 @@ export class CategoryItem implements CategoryItemFields {
       position,
       isDelete,
       createTime,
-      createTimestamp: created.millisecondsSinceEpoch,
+      createTimestamp: readOptionalInt(m, 'create_timestamp') ?? created.millisecondsSinceEpoch,
       modifiedTime,
-      modifiedTimestamp: modified.millisecondsSinceEpoch,
+      modifiedTimestamp: readOptionalInt(m, 'modified_timestamp') ?? modified.millisecondsSinceEpoch,
     });
   }
 

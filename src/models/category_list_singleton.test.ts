@@ -91,8 +91,16 @@ describe('loading from the development server', () => {
     expect(list!.length).toBeGreaterThan(5);
     expect(new Set(list!.map((c) => c.type))).toEqual(new Set([0, 1]));
     expect(list!.every((c) => c.isSync === 1 && c.userId === -1 && c.guid.length === 22)).toBe(true);
+    const sent = ((await post.mock.results[0]?.value) as { data: { category_list: { guid: string }[] } }).data
+      .category_list;
     const stored = await untilRows(list!.length);
-    expect(stored.map((r) => r.guid)).toEqual(list!.map((c) => c.guid));
+    expect(stored.map((r) => r.guid)).toEqual(sent.map((c) => c.guid));
+    // The cache is the table's list: each type in the server's order.
+    for (const type of [0, 1]) {
+      const ofType = (l: { guid: string; type: number }[]) =>
+        l.filter((c) => c.type === type).map((c) => c.guid);
+      expect(ofType(list!)).toEqual(ofType(sent as { guid: string; type: number }[]));
+    }
     // Loaded: the next call answers at once from memory, the same list object.
     let again: CategoryItem[] | undefined;
     void cache.getCategoryList((l) => (again = l));

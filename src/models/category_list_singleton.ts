@@ -11,6 +11,7 @@ import { darkToast, toast } from '../platform/toast';
 import type { CategoryItem } from './category_item';
 import { globalManagerData } from './global_manager_singleton';
 import { logDebug } from '../platform/log';
+import { markNow } from '../platform/perf';
 
 export type CategoryListCallback = (list: CategoryItem[]) => void;
 
@@ -79,38 +80,40 @@ export class CategoryListSingleton {
   }
 
   /**
-   * The server's list (the user's when logged in, else the default one), which then fills the cache and is
-   * written to the table; resolves once it is written. No reply or a refusal changes nothing. A reply whose list is missing or holds an
-   * item that cannot be read leaves the cache empty, writes nothing and does not call back.
+   * The server's list (the user's when logged in, else the default one), merged into the table, which then
+   * fills the cache: a change made here and not yet uploaded stays as the user left it, so the cache shows
+   * the table's categories that are not deleted, by position. Resolves once all of that is done. No reply
+   * or a refusal changes nothing. A reply whose list is missing or holds an item that cannot be read leaves
+   * the cache empty, writes nothing and does not call back.
    */
   async loadExpendAndInComeFromRemote(callback: CategoryListCallback): Promise<void> {
     const loggedIn = globalManagerData.loggedIn;
+    const userId = this._userId();
     let reply;
     try {
-      reply = await getCategoryList(
-        loggedIn,
-        loggedIn ? globalManagerData.getUserId() : -1,
-        globalManagerData.accountBookId,
-        () => undefined,
-      );
+      reply = await getCategoryList(loggedIn, userId, globalManagerData.accountBookId, () => undefined);
     } catch (e) {
       logFailure('asking the server', e);
       return;
     }
     if (!reply.ok && reply.reason !== 'unreadable') return;
-    this.categoryList.length = 0;
     // Every item is read before any is taken, so a bad one cannot leave half a list behind.
     if (!reply.ok) {
+      this.categoryList.length = 0;
       logFailure('reading the server list', reply.detail);
       return;
     }
-    this.categoryList.push(...reply.value);
-    const stored = CategoryDao.upsertCategoryByTypeName(this.categoryList).catch((e: unknown) =>
-      logFailure('storing the server list', e),
-    );
+    let list = reply.value;
+    try {
+      await CategoryDao.upsertCategoryByTypeName(list);
+      list = await CategoryDao.getCategory(userId, 0, true, 'position');
+    } catch (e) {
+      // The table cannot be read: this session goes on with the server's list.
+      logFailure('storing the server list', e);
+    }
+    this.categoryList.splice(0, this.categoryList.length, ...list);
+    markNow('categories-merged');
     callback(this.categoryList);
-    // The screens have the list at once; the returned promise waits for the table too.
-    await stored;
   }
 
   /**

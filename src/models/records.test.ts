@@ -108,20 +108,27 @@ describe('CategoryItem', () => {
     expect(a.guid).not.toBe(b.guid);
   });
 
-  it('ignores is_sync and the stored timestamps: they come from being stored and from the time texts', () => {
+  it('ignores is_sync; reads the timestamps where given, else takes them from the texts as local time', () => {
+    // A server east of the phone: its texts name its own local time, its timestamps the moments.
+    const created = Date.UTC(2026, 1, 2, 20, 5, 6);
     const item = CategoryItem.fromJson({
       ...category().toJson(),
       id: 3,
       is_sync: 0,
       create_time: '2026-02-03 04:05:06',
-      create_timestamp: 5,
+      create_timestamp: created,
       modified_time: '2026-02-03T04:05:07.250',
-      modified_timestamp: 5,
+      modified_timestamp: created + 1250,
     });
     expect(item.id).toBe(3);
     expect(item.isSync).toBe(1);
-    expect(item.createTimestamp).toBe(new Date(2026, 1, 3, 4, 5, 6).getTime());
-    expect(item.modifiedTimestamp).toBe(new Date(2026, 1, 3, 4, 5, 7, 250).getTime());
+    expect([item.createTimestamp, item.modifiedTimestamp]).toEqual([created, created + 1250]);
+    expect([item.createTime, item.modifiedTime]).toEqual(['2026-02-03 04:05:06', '2026-02-03T04:05:07.250']);
+
+    const { create_timestamp: _c, ...noCreated } = { ...item.toJson(), modified_timestamp: null };
+    const old = CategoryItem.fromJson(noCreated);
+    expect(old.createTimestamp).toBe(new Date(2026, 1, 3, 4, 5, 6).getTime());
+    expect(old.modifiedTimestamp).toBe(new Date(2026, 1, 3, 4, 5, 7, 250).getTime());
   });
 
   it.each([
@@ -129,6 +136,8 @@ describe('CategoryItem', () => {
     ['a text guid of another kind', { guid: 12 }],
     ['a text id', { id: '3' }],
     ['a missing position', { position: undefined }],
+    ['a modified_timestamp that is no integer', { modified_timestamp: 1.5 }],
+    ['an unparsable modified_time beside its timestamp', { modified_time: 'gestern' }],
   ])('fails on %s', (_what, over) => {
     const json: Record<string, unknown> = { ...category().toJson(), ...over };
     if ('position' in over) delete json.position;

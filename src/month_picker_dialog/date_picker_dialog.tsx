@@ -9,6 +9,7 @@ import { getLocale, type LocaleLike } from './locale_utils';
 import { isLandscape, useMedia } from './media';
 import { dateOnly } from './date_utils';
 import type { TimeOfDay } from './time_of_day';
+import { FitText } from '../res/fit_text';
 import './date_picker_dialog.css';
 
 export type { ConfirmDateCallback } from './calendar_date_picker';
@@ -56,9 +57,14 @@ function DatePickerHeader({
       <div className="mpd-date-header-year" data-testid="date-header-year">
         {loc.formatYear(selectedDate)}
       </div>
-      <div className="mpd-date-header-date" data-testid="date-header-date">
-        {loc.formatMediumDate(selectedDate)}
-      </div>
+      {/* one line in both orientations: a date too long for the landscape header is drawn smaller rather
+          than broken over two lines */}
+      <FitText
+        className="mpd-date-header-date"
+        data-testid="date-header-date"
+        text={loc.formatMediumDate(selectedDate)}
+        minScale={0.6}
+      />
     </div>
   );
 }

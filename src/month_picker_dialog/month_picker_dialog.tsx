@@ -14,6 +14,8 @@ import './month_picker_dialog.css';
 export type MonthPickerCallback = (date: Date) => void;
 
 const MONTH_DIALOG_WIDTH = 300;
+// The platform's dialog keeps this far from the screen's left and right edges.
+const DIALOG_INSET_X = 40;
 
 interface MonthPickerDialogProps {
   width: number;
@@ -62,16 +64,20 @@ function MonthPickerDialog({
     [route, onCallBack],
   );
 
+  const landscape = isLandscape(media);
+  // On a screen narrower than the dialog the panels give way, so that all four columns stay inside it.
+  const room = Math.max(media.width - 2 * DIALOG_INSET_X, 0);
+  const panelWidth = Math.min(width, landscape ? room / 2 : room);
   const style = { '--ts': media.textScale, '--mpd-font': `${sp(40)}px` } as CSSProperties;
   return (
-    <div className="mpd-center" style={{ padding: '24px 40px' }}>
+    <div className="mpd-center" style={{ padding: `24px ${DIALOG_INSET_X}px` }}>
       <div
-        className={isLandscape(media) ? 'mpd-month-dialog mpd-landscape' : 'mpd-month-dialog'}
+        className={landscape ? 'mpd-month-dialog mpd-landscape' : 'mpd-month-dialog'}
         role="dialog"
         aria-modal="true"
         style={style}
       >
-        <div className="mpd-month-header" style={{ width }}>
+        <div className="mpd-month-header" style={{ width: panelWidth }}>
           <div className="mpd-year-strip" role="group">
             {years.map((year, index) => (
               <button
@@ -87,7 +93,7 @@ function MonthPickerDialog({
             ))}
           </div>
         </div>
-        <div className="mpd-month-pager" style={{ width }}>
+        <div className="mpd-month-pager" style={{ width: panelWidth }}>
           <MonthSelector initialDate={initialDate} curDate={curDate} locale={locale} onCallBack={onMonth} />
         </div>
       </div>

@@ -50,6 +50,17 @@ function readList<T>(data: unknown, name: string, read: (json: unknown) => T): T
   return list.map(read);
 }
 
+/**
+ * The status of an upload's reply when the server stored all but the records it already holds a newer
+ * version of (their guids in `data.stale`). Those are settled too: the later change comes with a download.
+ */
+export const STATUS_NEWER_ON_SERVER = 409;
+
+/** Whether an upload's answer settles everything sent: stored, or kept back for a newer version. */
+export function uploadSettled(result: ApiResult<undefined>): boolean {
+  return result.ok || (result.reason === 'refused' && result.reply.status === STATUS_NEWER_ON_SERVER);
+}
+
 /** "/record/insert": stores the bills (upserted by guid, deleted ones included). */
 export function insertRecords(
   userId: number,
@@ -214,7 +225,7 @@ export function changePassword(
 /** What a successful login hands over. */
 export interface LoginGrant {
   userId: number;
-  /** The registration time, as the server wrote it. */
+  /** The registration time: in this phone's local time when the server gave its moment, else as written. */
   createTime: string;
   accessToken: string;
 }
@@ -223,11 +234,14 @@ export interface LoginGrant {
 export function readLoginGrant(msg: unknown): LoginGrant {
   const userId = member(msg, 'user_id');
   const createTime = member(msg, 'create_time');
+  const createTimestamp = member(msg, 'create_timestamp');
   const accessToken = member(msg, 'access_token');
   if (typeof userId !== 'number' || !Number.isSafeInteger(userId)) throw new Error('no user_id');
   if (typeof createTime !== 'string') throw new Error('no create_time');
   if (typeof accessToken !== 'string' || accessToken === '') throw new Error('no access_token');
-  return { userId, createTime, accessToken };
+  // The text is local to the server's zone, which need not be the phone's; the moment is the same anywhere.
+  const time = isInt(createTimestamp) ? storedTime(new Date(createTimestamp)) : createTime;
+  return { userId, createTime: time, accessToken };
 }
 
 /** "/user/login": the account and password as typed; the grant comes in the reply's `msg`. */

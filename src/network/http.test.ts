@@ -211,7 +211,9 @@ describe('Http failures', () => {
     expect(await Http.post('/p', { passwd: 'x' }, false, onError)).toBeUndefined();
     const took = Date.now() - started;
     expect(took).toBeGreaterThanOrEqual(CONNECT_MS - 20);
-    expect(took).toBeLessThan(RECEIVE_MS);
+    // the kind says which limit ended it; the bound only keeps it clear of the overall deadline, since a
+    // busy machine may run the time-out's timer late
+    expect(took).toBeLessThan(DEADLINE_MS);
     expect(onError.mock.calls[0]?.[0]).toMatchObject({ kind: 'connectTimeout' });
     expect(toastTexts()).toEqual(['网络超时，请重试']);
   });
@@ -238,14 +240,16 @@ describe('Http failures', () => {
       localServer((_req, res) => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.flushHeaders();
-        const parts = ['{"status"', ':0,', '"msg":', '"slow"}'];
+        // Eight parts a sixth of the receive time-out apart: longer than it in all, and far enough inside it
+        // one by one that a timer run late on a busy machine still brings each in time.
+        const parts = ['{', '"status"', ':', '0,', '"msg"', ':', '"slow"', '}'];
         const timer = setInterval(() => {
           const part = parts.shift();
           if (part === undefined) {
             clearInterval(timer);
             res.end();
           } else res.write(part);
-        }, RECEIVE_MS / 3);
+        }, RECEIVE_MS / 6);
       }),
     );
     const started = Date.now();

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { bill, category } from '../../test/records';
 import { CategoryDao } from '../db/category_dao';
 import { dbHelp } from '../db/dbhelper';
-import type { BillRecordModel } from '../models/bill_record_model';
+import { BillRecordModel } from '../models/bill_record_model';
+import { categoryListSingleton } from '../models/category_list_singleton';
 import { globalManagerData, LoginStateKeys } from '../models/global_manager_singleton';
 import { Utils } from '../util/utils';
 import { Http, type HttpError } from './http';
@@ -160,6 +161,34 @@ describe('syncBillRecordData', () => {
     expect(await syncStates()).toEqual({ [b.guid]: 0 });
   });
 
+  it('a bill the server holds a newer version of is settled by the upload and replaced by the next download', async () => {
+    const mine = bill({ userId, money: 10 });
+    const fresh = bill({ userId, money: 1 });
+    await save(mine);
+    await save(fresh);
+    // Another device changed the same bill later and uploaded first.
+    const theirs = { ...mine.toJson(), money: 77, modified_timestamp: mine.modifiedTimestamp + 60_000 };
+    expect(await Http.post('/record/insert', { datas: [theirs], user_id: userId }, true)).toMatchObject({
+      status: 0,
+    });
+    const { onResult, onError } = callbacks();
+    await Utils.syncBillRecordData(onResult, onError);
+    expect(onResult.mock.calls).toEqual([[false]]);
+    expect(onError).not.toHaveBeenCalled();
+    expect(await syncStates()).toEqual({ [mine.guid]: 1, [fresh.guid]: 1 });
+    const onServer = new Map((await serverBills()).map((b) => [b.guid, b.money]));
+    expect(onServer).toEqual(
+      new Map([
+        [mine.guid, 77],
+        [fresh.guid, 1],
+      ]),
+    );
+    const downloaded = (await serverBills()).map((b) => BillRecordModel.fromJson(b));
+    await dbHelp.insertOrUpdateBillRecordByGuid(userId, downloaded, () => undefined);
+    const db = await dbHelp.db;
+    expect(await db.query('SELECT money FROM t_record WHERE guid = ?', [mine.guid])).toEqual([{ money: 77 }]);
+  });
+
   it('a refusal reports false and leaves the bills waiting', async () => {
     // Readable here, but nothing the app writes: the server refuses it.
     const bad = bill({ userId, type: 7 });
@@ -233,7 +262,7 @@ describe('category uploads', () => {
   it('syncCategoryByType after a reorder sends that type in full with the new positions', async () => {
     const a = category({ userId, name: 'A', position: 0 });
     const b = category({ userId, name: 'B', position: 1 });
-    const income = category({ userId, name: 'I', type: 1 });
+    const income = category({ userId, name: 'I', type: 1, isSync: 1 });
     await store(a, b, income);
     a.position = 1;
     b.position = 0;
@@ -248,6 +277,78 @@ describe('category uploads', () => {
     ]);
     expect(onResult.mock.calls).toEqual([[true]]);
     expect((await serverCategories()).map((c) => c.name)).toEqual(['B', 'A']);
+  });
+
+  async function waiting(): Promise<Record<string, number>> {
+    const db = await dbHelp.db;
+    const rows = await db.query('SELECT name, is_sync FROM t_category ORDER BY id');
+    return Object.fromEntries(rows.map((r) => [r.name as string, r.is_sync as number]));
+  }
+
+  it('marks what it sent as uploaded; a category changed while the upload was under way keeps waiting', async () => {
+    const food = category({ userId, name: '餐饮' });
+    const trip = category({ userId, name: '交通' });
+    await store(food, trip);
+    const realPost = Http.post.bind(Http);
+    vi.spyOn(Http, 'post').mockImplementationOnce(async (...args) => {
+      const reply = await realPost(...args);
+      await CategoryDao.updateByGuid(trip.guid, '出行', trip.code, trip.unicode);
+      return reply;
+    });
+    const { onResult } = callbacks();
+    await Utils.syncCategory(onResult, vi.fn());
+    expect(onResult.mock.calls).toEqual([[true]]);
+    expect(await waiting()).toEqual({ 餐饮: 1, 出行: 0 });
+    await Utils.syncCategory(vi.fn(), vi.fn());
+    expect(await waiting()).toEqual({ 餐饮: 1, 出行: 1 });
+    expect((await serverCategories()).map((c) => c.name)).toEqual(['餐饮', '出行']);
+  });
+
+  it('syncCategoryByType carries the other changes still waiting, a deletion included', async () => {
+    const food = category({ userId, name: '餐饮', position: 0, isSync: 1 });
+    const shop = category({ userId, name: '购物', position: 1 });
+    const salary = category({ userId, name: '工资', type: 1, isSync: 1 });
+    const bonus = category({ userId, name: '奖金', type: 1 });
+    await store(food, shop, salary, bonus);
+    await CategoryDao.deleteCateGoryItemByGuid(shop.guid);
+    const post = vi.spyOn(Http, 'post');
+    await Utils.syncCategoryByType(1, vi.fn(), vi.fn());
+    const body = post.mock.calls[0]?.[1] as { datas: { name: string; is_delete: number }[] };
+    expect(body.datas.map((c) => [c.name, c.is_delete])).toEqual([
+      ['工资', 0],
+      ['奖金', 0],
+      ['购物', 1],
+    ]);
+    expect(await waiting()).toEqual({ 餐饮: 1, 购物: 1, 工资: 1, 奖金: 1 });
+  });
+
+  it('a category the server holds a newer version of: false, settled, and the next download brings it', async () => {
+    await categoryListSingleton.loadExpendAndInComeFromRemote(() => {});
+    const [first, second] = (await serverCategories()) as { guid: string; modified_timestamp: number }[];
+    // This phone deletes the first and second; another device renamed the first a minute later.
+    await CategoryDao.deleteCateGoryItemByGuid(first!.guid, new Date(first!.modified_timestamp + 1000));
+    await CategoryDao.deleteCateGoryItemByGuid(second!.guid);
+    const renamed = { ...first, name: '别处改的', modified_timestamp: first!.modified_timestamp + 60_000 };
+    await Http.post('/category/insert', { datas: [renamed], user_id: userId }, true);
+    const post = vi.spyOn(Http, 'post');
+    const { onResult, onError } = callbacks();
+    await Utils.syncCategory(onResult, onError);
+    expect(await post.mock.results[0]?.value).toMatchObject({ status: 409, data: { stale: [first!.guid] } });
+    expect(onResult.mock.calls).toEqual([[false]]);
+    expect(onError).not.toHaveBeenCalled();
+    const db = await dbHelp.db;
+    expect(await db.query('SELECT COUNT(*) AS n FROM t_category WHERE is_sync = 0')).toEqual([{ n: 0 }]);
+    const onServer = (await serverCategories()).map((c) => c.guid);
+    expect(onServer).toContain(first!.guid);
+    expect(onServer).not.toContain(second!.guid);
+
+    await categoryListSingleton.loadExpendAndInComeFromRemote(() => {});
+    expect(await db.query('SELECT name, is_delete FROM t_category WHERE guid = ?', [first!.guid])).toEqual([
+      { name: '别处改的', is_delete: 0 },
+    ]);
+    expect(categoryListSingleton.categoryList.map((c) => c.guid)).toEqual(
+      (await CategoryDao.getCategory(userId, 0, true, 'position')).map((c) => c.guid),
+    );
   });
 
   it('syncCategoryByType uploads an empty list too', async () => {

@@ -6,7 +6,7 @@ import { dbHelp } from '../db/dbhelper';
 import { BillRecordModel } from '../models/bill_record_model';
 import type { CategoryItem } from '../models/category_item';
 import { globalManagerData } from '../models/global_manager_singleton';
-import { insertCategories, insertRecords } from './api';
+import { insertCategories, insertRecords, uploadSettled } from './api';
 import type { HttpError } from './http';
 import { logDebug } from '../platform/log';
 
@@ -20,8 +20,9 @@ function logFailure(what: string, e: unknown): void {
 
 /**
  * Uploads the user's bills that wait for upload (deleted ones included) and marks them uploaded when the
- * server accepts them. Logged out, nothing is read, sent or called back. Only bills still as they were sent
- * are marked: one saved again meanwhile keeps waiting and goes with the next upload.
+ * server accepts them, or holds a newer version of some (reported as false: not all were stored; the newer
+ * ones come with the next download). Logged out, nothing is read, sent or called back. Only bills still as
+ * they were sent are marked: one saved again meanwhile keeps waiting and goes with the next upload.
  */
 export async function syncBillRecordData(onResult: UploadResult, onError: UploadError): Promise<void> {
   const userId = globalManagerData.getUserId();
@@ -30,7 +31,7 @@ export async function syncBillRecordData(onResult: UploadResult, onError: Upload
     const bills = await dbHelp.loadSyncBillRecordList(userId);
     const datas = bills.map((b) => b.toJson());
     const sent = await insertRecords(userId, datas, onError);
-    if (!sent.ok) {
+    if (!uploadSettled(sent)) {
       onResult(false);
       return;
     }
@@ -39,7 +40,7 @@ export async function syncBillRecordData(onResult: UploadResult, onError: Upload
       datas.map((d) => BillRecordModel.fromJson(d)),
       userId,
     );
-    onResult(true);
+    onResult(sent.ok);
   } catch (e) {
     // A failed read or marking calls nothing back; the bills go with the next upload.
     logFailure('bills', e);
@@ -58,7 +59,10 @@ export async function syncCategory(onResult: UploadResult, onError: UploadError)
   }
 }
 
-/** Uploads the user's categories of one type that are not deleted; an empty list is uploaded too. */
+/**
+ * Uploads the user's categories of one type that are not deleted; an empty list is uploaded too. The
+ * other categories changed here and not yet uploaded (a deletion, say) go with it.
+ */
 export async function syncCategoryByType(
   type: number,
   onResult: UploadResult,
@@ -67,13 +71,16 @@ export async function syncCategoryByType(
   const userId = globalManagerData.getUserId();
   try {
     const categories = await CategoryDao.getCategoryByType(userId, type);
+    const listed = new Set(categories.map((c) => c.guid));
+    const waiting = await CategoryDao.getWaitingCategories(userId);
+    categories.push(...waiting.filter((c) => !listed.has(c.guid)));
     await postCategories(categories, userId, onResult, onError);
   } catch (e) {
     logFailure('categories', e);
   }
 }
 
-/** Posts the categories in full; nothing changes locally. */
+/** Posts the categories in full; those the server settled are no longer waiting. */
 export async function sendCategoryData(
   categories: readonly CategoryItem[],
   onResult: UploadResult,
@@ -94,6 +101,11 @@ async function postCategories(
 ): Promise<void> {
   const datas = categories.map((c) => c.toJson());
   const sent = await insertCategories(userId, datas, onError);
-  if (!sent.ok && sent.reason === 'noReply') onError(false);
-  else onResult(sent.ok);
+  if (!sent.ok && sent.reason === 'noReply') {
+    onError(false);
+    return;
+  }
+  // Marked from what was sent: a category changed again meanwhile keeps waiting.
+  if (uploadSettled(sent)) await CategoryDao.updateCategorySyncStatus(datas, userId);
+  onResult(sent.ok);
 }

@@ -1,32 +1,28 @@
-// Paints the pie chart on a canvas: the wedges, then every slice's leader line and label.
+// Paints the pie chart on a canvas: the wedges, then every slice's leader line and label as planned.
 import type { EChartPieBean } from '../models/pie_model';
 import { cssColor } from '../util/hex_color';
-import { toFixedHalfUp } from '../util/decimal';
-import { leaderLine, type PieLayout, type PiePlan } from './pie_geometry';
+import type { PiePlan } from './pie_geometry';
+import type { SliceLabel } from './pie_labels';
 
-const LABEL_FONT = "10px 'WorkSans', 'Noto Sans CJK SC', sans-serif";
+export { sliceLabel } from './pie_labels';
 
-/** A slice's label: its name and its share in percent with two decimals. */
-export function sliceLabel(bean: EChartPieBean): string {
-  return `${bean.name} ${toFixedHalfUp(bean.share * 100, 2)}%`;
+/** The canvas font of the labels at a size. */
+export function labelFont(size: number): string {
+  return `${size}px 'WorkSans', 'Noto Sans CJK SC', sans-serif`;
 }
 
 export class CustomShapPainter {
   constructor(
     readonly data: readonly EChartPieBean[],
-    readonly layout: PieLayout,
     readonly plan: PiePlan,
+    readonly labels: readonly (SliceLabel | null)[],
   ) {}
 
-  /**
-   * Paints the chart of `width` × `height` CSS pixels at `ratio` device pixels each, on a canvas that is
-   * larger by `margin` on every side (labels may stand outside the chart's own area).
-   */
-  paint(ctx: CanvasRenderingContext2D, width: number, height: number, ratio: number, margin = 0): void {
+  /** Paints the chart of `width` × `height` CSS pixels at `ratio` device pixels each. */
+  paint(ctx: CanvasRenderingContext2D, width: number, height: number, ratio: number): void {
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width + 2 * margin, height + 2 * margin);
-    ctx.translate(margin + width / 2, margin + height / 2);
-    ctx.font = LABEL_FONT;
+    ctx.clearRect(0, 0, width, height);
+    ctx.translate(width / 2, height / 2);
     ctx.textBaseline = 'top';
     ctx.lineWidth = 1;
     this.data.forEach((bean, j) => {
@@ -41,20 +37,18 @@ export class CustomShapPainter {
         ctx.closePath();
         ctx.fill();
       }
-      this._drawLineAndText(ctx, wedge.start + wedge.sweep / 2, wedge.radius, sliceLabel(bean));
+      const label = this.labels[j];
+      if (label) this._drawLineAndText(ctx, label);
     });
   }
 
-  private _drawLineAndText(ctx: CanvasRenderingContext2D, theta: number, radius: number, text: string): void {
-    const m = ctx.measureText(text);
-    const w = Math.ceil(m.width);
-    const h = Math.ceil(m.fontBoundingBoxAscent + m.fontBoundingBoxDescent);
-    const line = leaderLine(theta, radius, this.layout, w, h);
+  private _drawLineAndText(ctx: CanvasRenderingContext2D, label: SliceLabel): void {
     ctx.beginPath();
-    ctx.moveTo(line.p1.x, line.p1.y);
-    ctx.lineTo(line.p2.x, line.p2.y);
-    ctx.lineTo(line.p3.x, line.p3.y);
+    ctx.moveTo(label.p1.x, label.p1.y);
+    ctx.lineTo(label.p2.x, label.p2.y);
+    ctx.lineTo(label.p3.x, label.p3.y);
     ctx.stroke();
-    ctx.fillText(text, line.textX, line.textY);
+    ctx.font = labelFont(label.fontSize);
+    ctx.fillText(label.text, label.x, label.y);
   }
 }

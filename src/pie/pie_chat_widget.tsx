@@ -1,8 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactElement } from 'react';
 import type { EChartPieBean, LoopType, OpenType } from '../models/pie_model';
-import { CustomShapPainter, sliceLabel } from './custom_shap_painter';
+import { fontsEpoch, measureCanvasText, onFontsLoaded } from '../platform/fonts';
+import { CustomShapPainter, labelFont, sliceLabel } from './custom_shap_painter';
 import { pieLayout, planPie } from './pie_geometry';
+import { planLabels, type MeasureLabel } from './pie_labels';
 import './pie_chat_widget.css';
 
 /** The angle at which the first slice starts, kept for every chart while the app runs. */
@@ -19,8 +21,8 @@ export function pieStartAngle(): number {
 // makes it a drag instead.
 const PRESS_TIMEOUT_MS = 100;
 const DRAG_SLOP = 10;
-// The canvas reaches this far past the chart's area on every side, so that labels at the edges are whole.
-const LABEL_MARGIN = 24;
+
+const measureLabel: MeasureLabel = (text, fontSize) => measureCanvasText(labelFont(fontSize), text);
 
 interface PieChatWidgetProps {
   onSelect: (index: number) => void;
@@ -44,6 +46,17 @@ interface Press {
   timer: ReturnType<typeof setTimeout> | undefined;
   tappedDown: boolean;
   dragging: boolean;
+}
+
+/** A label's box in the chart's area (top left at 0, 0), as "x,y,width,height". */
+function labelBox(
+  label: { x: number; y: number; width: number; height: number } | null | undefined,
+  width: number,
+  height: number,
+): string | undefined {
+  if (!label) return undefined;
+  const r = (n: number) => Math.round(n * 100) / 100;
+  return [r(label.x + width / 2), r(label.y + height / 2), r(label.width), r(label.height)].join(',');
 }
 
 /**
@@ -88,6 +101,11 @@ export function PieChatWidget({ onSelect, data }: PieChatWidgetProps): ReactElem
     golbalStart,
   );
   golbalStart = plan.startAngle;
+  // labels are measured in the number font: built again once it has loaded
+  useSyncExternalStore(onFontsLoaded, fontsEpoch, fontsEpoch);
+  // measured on every build, like the painting: a few slices at most
+  const labels = planLabels(data, plan, layout, size.width, size.height, measureLabel);
+
   if (plan.selected >= 0) selectedIndex.current = plan.selected;
   const selected = plan.selected;
   const named = data[selectedIndex.current]?.name ?? '';
@@ -111,13 +129,13 @@ export function PieChatWidget({ onSelect, data }: PieChatWidgetProps): ReactElem
     const canvas = canvasRef.current;
     if (!canvas || size.width === 0) return;
     const ratio = window.devicePixelRatio || 1;
-    const pw = Math.round((size.width + 2 * LABEL_MARGIN) * ratio);
-    const ph = Math.round((size.height + 2 * LABEL_MARGIN) * ratio);
+    const pw = Math.round(size.width * ratio);
+    const ph = Math.round(size.height * ratio);
     if (canvas.width !== pw) canvas.width = pw;
     if (canvas.height !== ph) canvas.height = ph;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    new CustomShapPainter(data, layout, plan).paint(ctx, size.width, size.height, ratio, LABEL_MARGIN);
+    new CustomShapPainter(data, plan, labels).paint(ctx, size.width, size.height, ratio);
   });
 
   useEffect(() => {
@@ -188,23 +206,14 @@ export function PieChatWidget({ onSelect, data }: PieChatWidgetProps): ReactElem
       className="pie-chart"
       data-testid="pie-chart"
       data-start-angle={plan.startAngle}
+      data-radius={layout.radius}
       data-selected-index={selected}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => endPress(e, true)}
       onPointerCancel={(e) => endPress(e, false)}
     >
-      <canvas
-        ref={canvasRef}
-        className="pie-chart__canvas"
-        style={{
-          left: -LABEL_MARGIN,
-          top: -LABEL_MARGIN,
-          width: `calc(100% + ${2 * LABEL_MARGIN}px)`,
-          height: `calc(100% + ${2 * LABEL_MARGIN}px)`,
-        }}
-        aria-hidden="true"
-      />
+      <canvas ref={canvasRef} className="pie-chart__canvas" aria-hidden="true" />
       <ul className="pie-chart__slices" aria-label="分类报表">
         {data.map((d, j) => (
           <li
@@ -215,6 +224,8 @@ export function PieChatWidget({ onSelect, data }: PieChatWidgetProps): ReactElem
             data-start={plan.wedges[j]?.start}
             data-sweep={plan.wedges[j]?.sweep}
             data-selected={j === selected ? 'true' : undefined}
+            data-label={labels[j]?.text ?? undefined}
+            data-label-box={labelBox(labels[j], size.width, size.height)}
           >
             {sliceLabel(d)}
           </li>

@@ -86,7 +86,18 @@ describe('planning a paint', () => {
     expect(layout.radius).toBe(80);
     expect(layout.lineLength).toBeCloseTo(80 / 3, 12);
     expect(layout.tailLength).toBe(80);
-    expect(pieLayout(240, 390).radius).toBe(80);
+    expect(pieLayout(600, 390).radius).toBe(130);
+  });
+
+  it('in an area too narrow for labels beside a third, the pie gives way to 60 of room at each side', () => {
+    // 272 x 240, the chart on a 320 px phone: a third would leave 25 beside the elbow
+    const narrow = pieLayout(272, 240);
+    expect(narrow.radius).toBeCloseTo(54, 9);
+    expect(272 / 2 - (4 / 3) * narrow.radius - 4).toBeCloseTo(60, 9);
+    expect(pieLayout(240, 390).radius).toBeCloseTo(42, 9);
+    // never smaller than 20, nor than a third of a tiny area
+    expect(pieLayout(100, 240).radius).toBe(20);
+    expect(pieLayout(30, 30).radius).toBe(10);
   });
 
   it('before any tap nothing is selected or enlarged', () => {

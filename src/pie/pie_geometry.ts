@@ -12,8 +12,17 @@ export interface PieLayout {
   tailLength: number;
 }
 
+/** Room kept beside the leader line's elbow at the pie's widest point, for a short label. */
+export const LABEL_ROOM = 60;
+
+/**
+ * A third of the area's smaller side; less in an area so narrow that a label beside the pie's widest point
+ * (the elbow stands at 4/3 of the radius, the label 4 further out) would find no room.
+ */
 export function pieLayout(width: number, height: number): PieLayout {
-  const radius = (width > height ? height : width) / 3;
+  const third = (width > height ? height : width) / 3;
+  const fit = ((width / 2 - 4 - LABEL_ROOM) * 3) / 4;
+  const radius = Math.max(Math.min(third, fit), Math.min(third, 20));
   return { radius, lineLength: radius / 3, tailLength: radius };
 }
 

@@ -9,7 +9,7 @@ import {
 } from '../network/upload';
 import type { CategoryItem } from '../models/category_item';
 import { kvStore } from '../platform/kv_store';
-import { toast } from '../platform/toast';
+import { toast, type ToastColours, type ToastPlace } from '../platform/toast';
 import { h } from '../res/screen_util';
 import type { BuildContext } from '../routers/screen';
 import {
@@ -159,9 +159,13 @@ export class Utils {
     return getLiftTileWidth(labels);
   }
 
-  /** A short toast in the middle of the screen: black on white, or in the colours a caller gives. */
-  static showToast(message: string, colours?: { background: string; color: string }): void {
-    toast.show(message, colours);
+  /**
+   * A short toast in the middle of the screen: black on white, or in the colours a caller gives; below an
+   * element instead when it must not cover it. Toasts are shown one after another.
+   */
+  static showToast(message: string, colours?: ToastColours, place?: ToastPlace): void {
+    if (place) toast.show(message, colours, place);
+    else toast.show(message, colours);
   }
 
   /** Asks the user to log in; "确认" opens the login page and leaves the prompt open underneath. */

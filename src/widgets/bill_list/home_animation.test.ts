@@ -5,8 +5,9 @@ describe('the summary count-up', () => {
     vi.resetModules();
     const { startHomeAnimation, summaryFrame, HOME_ANIMATION_MS } = await import('./home_animation');
     expect(summaryFrame(0)).toEqual({ value: 0, done: false });
+    // the start's own moment, so that a busy machine's delay between two clock reads cannot shift it
     const t0 = performance.now();
-    startHomeAnimation();
+    startHomeAnimation(t0);
     // before the 1/9 mark the card waits, then it counts up; every frame that ends the run draws exactly 1
     expect(summaryFrame(t0 + HOME_ANIMATION_MS / 18).value).toBe(0);
     let last = 0;

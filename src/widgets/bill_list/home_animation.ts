@@ -7,8 +7,8 @@ export const HOME_ANIMATION_MS = 600;
 let startedAt: number | undefined;
 
 /** Starts the animation the first time; later calls do nothing. */
-export function startHomeAnimation(): void {
-  startedAt ??= performance.now();
+export function startHomeAnimation(now = performance.now()): void {
+  startedAt ??= now;
 }
 
 /** The controller's value from 0 to 1 (0 before it started). */

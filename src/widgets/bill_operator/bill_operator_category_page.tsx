@@ -18,6 +18,16 @@ interface BillOperatorCategoryPageProps {
 }
 
 const PER_ROW = 5;
+// the name's line height, as in the style sheet
+const NAME_LINE_HEIGHT = 1.15;
+
+/**
+ * The icon's square: 100 (w) on a phone in portrait; where the screen is wider than the design canvas's
+ * proportions it is scaled by the height instead, so that it stays a circle that fits its row.
+ */
+function iconBoxSize(): number {
+  return Math.min(w(100), h(100));
+}
 
 /** The categories of one type, five to a row; one cell is highlighted and bounces when it becomes so. */
 export function BillOperatorCategoryPage({
@@ -40,6 +50,11 @@ export function BillOperatorCategoryPage({
 
   const itemWidth = (width - 2 * horizontalPadding - 50) * 0.2;
   const rowCount = Math.ceil(categories.length / PER_ROW);
+  const iconBox = iconBoxSize();
+  // 120 (h) holds the icon and one line of name on a phone's proportions; on a wider screen (a tablet in
+  // landscape) the row grows to hold them rather than cutting the name.
+  const largestName = categories.some((c) => !Utils.isChinese(c.name)) ? sp(50) : sp(40);
+  const rowHeight = Math.max(h(120), iconBox + largestName * NAME_LINE_HEIGHT);
 
   const tap = (category: CategoryItem, index: number) => {
     if (index !== shown) {
@@ -63,12 +78,13 @@ export function BillOperatorCategoryPage({
           highlighted={index === shown}
           bounceKey={index === shown ? bounce : 0}
           width={itemWidth}
+          iconBox={iconBox}
           onTap={() => tap(category, index)}
         />,
       );
     }
     rows.push(
-      <div key={r} className="category-grid__row" style={{ height: h(120) }}>
+      <div key={r} className="category-grid__row" style={{ height: rowHeight }}>
         {cells}
       </div>,
     );
@@ -85,11 +101,11 @@ interface CellProps {
   highlighted: boolean;
   bounceKey: number;
   width: number;
+  iconBox: number;
   onTap: () => void;
 }
 
-function CategoryCell({ category, highlighted, bounceKey, width, onTap }: CellProps): ReactElement {
-  const iconBox = w(100);
+function CategoryCell({ category, highlighted, bounceKey, width, iconBox, onTap }: CellProps): ReactElement {
   const nameSize = sp(Utils.isChinese(category.name) ? 40 : 50);
   const glyphSize = sp(3 * category.size);
   const bouncing = highlighted && bounceKey > 0;

@@ -13,6 +13,7 @@ import { recordModelSingleton } from '../../models/bill_record_model_singleton';
 import { emptyMonth, type BillRecordDay, type BillRecordMonth } from '../../models/bill_record_month';
 import { showMonthPicker } from '../../month_picker_dialog';
 import { markDrawn } from '../../platform/perf';
+import { FitText } from '../../res/fit_text';
 import { h, sp, w } from '../../res/screen_util';
 import { Application } from '../../routers/application';
 import { useScreen } from '../../routers/screen';
@@ -53,14 +54,18 @@ const CalendarDayCell = memo(function CalendarDayCell({ model, selected, day }: 
       {day ? (
         <>
           {Math.abs(day.expense) >= 1e-6 && (
-            <span className="cal-day__line cal-day__expense" style={{ fontSize: sp(28) }}>
-              -{toFixedHalfUp(day.expense, 2)}
-            </span>
+            <FitText
+              className="cal-day__line cal-day__expense"
+              style={{ fontSize: sp(28) }}
+              text={`-${toFixedHalfUp(day.expense, 2)}`}
+            />
           )}
           {Math.abs(day.income) >= 1e-6 && (
-            <span className="cal-day__line cal-day__income" style={{ fontSize: sp(28) }}>
-              +{toFixedHalfUp(day.income, 2)}
-            </span>
+            <FitText
+              className="cal-day__line cal-day__income"
+              style={{ fontSize: sp(28) }}
+              text={`+${toFixedHalfUp(day.income, 2)}`}
+            />
           )}
         </>
       ) : (
@@ -78,9 +83,7 @@ function MonthMoney({ month }: { month: BillRecordMonth }): ReactElement {
   const column = (label: string, value: number, testId: string) => (
     <div className="cal-money__column">
       <span className="cal-money__label">{label}</span>
-      <span className="cal-money__value" data-testid={testId}>
-        {toFixedHalfUp(value, 2)}
-      </span>
+      <FitText className="cal-money__value" data-testid={testId} text={toFixedHalfUp(value, 2)} />
     </div>
   );
   return (
@@ -196,7 +199,7 @@ export function CalendarChangeWidget(): ReactElement {
           <button
             type="button"
             className="accent-app-bar__month calendar-screen__title"
-            style={{ width: w(300) }}
+            style={{ minWidth: w(300) }}
             onClick={showDataPicker}
             aria-label={`选择月份，当前${title}`}
           >

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
+import { fontsEpoch, measureCanvasText, onFontsLoaded } from '../../platform/fonts';
 import { cssColor } from '../../util/hex_color';
 import { Utils } from '../../util/utils';
 import type { BarData } from './bill_charts_data';
@@ -10,6 +11,14 @@ const BOTTOM_RESERVED = 30;
 const ROD_WIDTH = 2;
 const TITLE_COLOR = cssColor(0xff7589a2);
 const BORDER_COLOR = cssColor(0xff9e9e9e);
+const TITLE_SIZE = 10;
+const TITLE_FONT_FAMILY = "'WorkSans', 'Noto Sans CJK SC', sans-serif";
+// between a left title and the axis
+const TITLE_GAP = 4;
+
+function titleWidth(text: string): number {
+  return Math.ceil(measureCanvasText(`${TITLE_SIZE}px ${TITLE_FONT_FAMILY}`, text).width);
+}
 
 /**
  * The daily bar chart, drawn as SVG: one rod per day over a value axis from 0 to `maxY`, labels at the
@@ -28,7 +37,12 @@ export function BarChart({ bar, monthNumber }: { bar: BarData; monthNumber: numb
     return () => ro.disconnect();
   }, []);
 
-  const left = bar.spanNumListStr.length > 0 ? Utils.getLiftTileWidth(bar.spanNumListStr) : 20;
+  // titles are measured in the number font: measured again once it has loaded
+  useSyncExternalStore(onFontsLoaded, fontsEpoch, fontsEpoch);
+  const reserved = bar.spanNumListStr.length > 0 ? Utils.getLiftTileWidth(bar.spanNumListStr) : 20;
+  // the reserved width, or more where a title ("12000W") is wider than it, so no title is cut at the left
+  const widest = bar.spanNumListStr.reduce((m, t) => Math.max(m, titleWidth(t)), 0);
+  const left = Math.max(reserved, widest + TITLE_GAP);
   const plotW = Math.max(width - left, 0);
   const plotH = HEIGHT - BOTTOM_RESERVED;
   const baseline = plotH;
@@ -47,7 +61,7 @@ export function BarChart({ bar, monthNumber }: { bar: BarData; monthNumber: numb
       <text
         key={v}
         className="bar-chart__left-title"
-        x={left - 4}
+        x={left - TITLE_GAP}
         y={yOf(v)}
         textAnchor="end"
         dominantBaseline="middle"
@@ -70,16 +84,19 @@ export function BarChart({ bar, monthNumber }: { bar: BarData; monthNumber: numb
           data-bar-scale={bar.barScale}
           style={{ overflow: 'visible', display: 'block' }}
         >
-          <g fill={TITLE_COLOR} fontSize={10}>
+          <g fill={TITLE_COLOR} fontSize={TITLE_SIZE} fontFamily={TITLE_FONT_FAMILY} letterSpacing={0}>
             {leftTitles}
             {groups.map((g, i) => {
               const text = bar.bottomTitleMap.get(Math.trunc(g.x));
               if (text === undefined) return null;
+              // centred under its rod, but never past the chart's edges
+              const half = titleWidth(text) / 2;
+              const x = Math.min(Math.max(centre(i), half), width - half);
               return (
                 <text
                   key={`b${g.x}`}
                   className="bar-chart__bottom-title"
-                  x={centre(i)}
+                  x={x}
                   y={baseline + 8}
                   textAnchor="middle"
                   dominantBaseline="hanging"

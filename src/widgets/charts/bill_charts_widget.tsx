@@ -11,6 +11,7 @@ import { showMonthPicker } from '../../month_picker_dialog';
 import { PieChatWidget } from '../../pie/pie_chat_widget';
 import { markDrawn } from '../../platform/perf';
 import { CusBehavior } from '../../res/cus_behavior';
+import { FitText } from '../../res/fit_text';
 import { h, sp } from '../../res/screen_util';
 import { useScreenSize } from '../../res/use_screen_size';
 import { useScreen } from '../../routers/screen';
@@ -255,9 +256,12 @@ function HeadCount({ view, small = false }: { view: View; small?: boolean }): Re
       <div className="charts-head__label" style={{ fontSize: small ? 12 : sp(36) }}>
         {label}
       </div>
-      <div className="charts-head__value" data-testid={testId} style={{ fontSize: small ? 16 : sp(54) }}>
-        {value}
-      </div>
+      <FitText
+        className="charts-head__value"
+        data-testid={testId}
+        style={{ fontSize: small ? 16 : sp(54) }}
+        text={value}
+      />
     </div>
   );
   return (
@@ -288,7 +292,7 @@ function PieListItem({ model }: { model: PieModel }): ReactElement {
         </span>
         <span className="charts-legend__name">{model.title}</span>
         <span className="charts-legend__share">{legendShareText(model.share)}</span>
-        <span className="charts-legend__money">{money2(model.value)}</span>
+        <FitText className="charts-legend__money" text={money2(model.value)} />
       </div>
       <div
         className="charts-legend__bar"
@@ -313,17 +317,21 @@ function DayTable({ view }: { view: View }): ReactElement {
     >
       <div className="charts-card__title">日报表</div>
       <div className="charts-table__row charts-table__row--head">
-        <span>日期</span>
-        <span>收入</span>
-        <span>支出</span>
-        <span>结余</span>
+        <span className="charts-table__cell">日期</span>
+        <span className="charts-table__cell">收入</span>
+        <span className="charts-table__cell">支出</span>
+        <span className="charts-table__cell">结余</span>
       </div>
       {tableRows(view.billRecordMonth).map((r) => (
         <div key={r.date} className="charts-table__row" data-testid="day-row">
-          <span>{r.date}</span>
-          <span>{r.income}</span>
-          <span>{r.expense}</span>
-          <span style={{ color: r.positive ? '#448aff' : '#f44336' }}>{r.balance}</span>
+          <FitText className="charts-table__cell" text={r.date} />
+          <FitText className="charts-table__cell" text={r.income} />
+          <FitText className="charts-table__cell" text={r.expense} />
+          <FitText
+            className="charts-table__cell"
+            style={{ color: r.positive ? '#448aff' : '#f44336' }}
+            text={r.balance}
+          />
         </div>
       ))}
     </div>

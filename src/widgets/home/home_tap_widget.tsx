@@ -59,7 +59,7 @@ export function HomeTapWidget({ shown = true }: { shown?: boolean }): ReactEleme
           <button
             type="button"
             className="accent-app-bar__month home-header__month"
-            style={{ width: w(300) }}
+            style={{ minWidth: w(300) }}
             onClick={showDataPicker}
             aria-label={`选择月份，当前${format(currentMonth, 'yyyy-MM')}`}
           >

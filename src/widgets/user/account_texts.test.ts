@@ -8,6 +8,23 @@ describe('readLoginGrant', () => {
     expect(readLoginGrant(ok)).toEqual({ userId: 7, createTime: ok.create_time, accessToken: 'tok' });
   });
   it.each([
+    ['Asia/Shanghai', '2026-01-02 11:04:05'],
+    ['America/Los_Angeles', '2026-01-01 19:04:05'],
+    ['UTC', '2026-01-02 03:04:05'],
+  ])('gives a server in UTC the registration time of a phone in %s', (zone, shown) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const at = Date.UTC(2026, 0, 2, 3, 4, 5);
+      expect(readLoginGrant({ ...ok, create_timestamp: at }).createTime).toBe(shown);
+      // A moment that is no integer leaves the text as the server wrote it.
+      expect(readLoginGrant({ ...ok, create_timestamp: '1767323045000' }).createTime).toBe(ok.create_time);
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  });
+  it.each([
     ['no token', { ...ok, access_token: undefined }],
     ['an empty token', { ...ok, access_token: '' }],
     ['a token that is no text', { ...ok, access_token: 12345 }],

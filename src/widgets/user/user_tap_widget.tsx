@@ -36,10 +36,14 @@ function _readLocalData(): Shown {
   return { name: LOGGED_OUT_NAME, time: LOGGED_OUT_TIME, loggedIn: false };
 }
 
-/** Puts the id on the clipboard; "复制成功" only once it is there. */
-async function copyServiceId(id: string): Promise<void> {
+/** Puts the id on the clipboard; "复制成功" only once it is there, below the dialog so the id stays in sight. */
+async function copyServiceId(id: string, dialog: HTMLElement | null): Promise<void> {
   const ok = await copyText(id);
-  Utils.showToast(ok ? '复制成功' : '复制失败，请手动复制');
+  Utils.showToast(
+    ok ? '复制成功' : '复制失败，请手动复制',
+    undefined,
+    dialog ? { below: dialog } : undefined,
+  );
 }
 
 function _helpDialog(screen: BuildContext): void {
@@ -53,7 +57,9 @@ function _helpDialog(screen: BuildContext): void {
         <button
           type="button"
           className="help-dialog__copy"
-          onClick={() => void copyServiceId(serviceAccount)}
+          onClick={(e) =>
+            void copyServiceId(serviceAccount, e.currentTarget.closest<HTMLElement>('[role="dialog"]'))
+          }
         >
           复制
         </button>
