@@ -11,6 +11,8 @@
 //   routers/         platform/, res/, models/ and event/ — except the route tables (routes.ts, bill_router.ts),
 //                    which name the screens and so sit at the top, and widget_not_found.tsx, itself a screen.
 //   util/            every layer above this line (Utils is a thin entry point that calls down), never a screen.
+//   data/            every layer above this line: what the screens read (useMonthBills, the read-ahead);
+//                    never actions/, routers/, res/ or a screen.
 //   actions/         every layer above this line: each write a screen starts (store, event, upload); never
 //                    routers/, res/ or a screen.
 //   widgets/, month_picker_dialog/, custom_calendar/, pie/, bubble/, labelled_switch/   (screens and their
@@ -67,7 +69,7 @@ function layer(files, forbiddenFolders, forbiddenModules, why) {
   };
 }
 
-const UPPER = ['actions', ...SCREENS];
+const UPPER = ['data', 'actions', ...SCREENS];
 const above = {
   platform: ['models', 'db', 'event', 'network', 'res', 'routers', 'util', ...UPPER],
   models: ['db', 'event', 'network', 'res', 'routers', 'util', ...UPPER],
@@ -78,6 +80,7 @@ const above = {
   res: ['models', 'db', 'event', 'network', 'routers', 'util', ...UPPER],
   routers: ['db', 'network', 'util', ...UPPER],
   util: [...UPPER],
+  data: ['actions', 'res', 'routers', ...SCREENS],
   actions: ['res', 'routers', ...SCREENS],
   screens: [],
 };
@@ -181,7 +184,13 @@ export default tseslint.config(
     ['src/util/**'],
     above.util,
     [...TOP],
-    'util/ calls down: it never imports actions/, a screen, a route table or the start-up files',
+    'util/ calls down: it never imports data/, actions/, a screen, a route table or the start-up files',
+  ),
+  layer(
+    ['src/data/**'],
+    above.data,
+    [...TOP],
+    'data/ only reads: it never imports actions/, routers/, res/, a screen, a route table or the start-up files',
   ),
   layer(
     ['src/actions/**'],

@@ -13,7 +13,7 @@ import { installOcrEngine } from './platform/ocr_engine';
 import { RecognitionChannel } from './recognition_channel';
 import { installAppHandlers } from './start_up';
 import { finishPendingHandOver } from './actions/login';
-import { readHomeMonthAhead } from './widgets/bill_list/month_loader';
+import { readHomeMonthAhead } from './data/month_loader';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

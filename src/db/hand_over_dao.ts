@@ -27,9 +27,7 @@ export class HandOverDao {
    */
   static async updateNoUserData(userId: number, now: Date = new Date()): Promise<HandOverCounts> {
     if (userId === -1) return { bills: 0, categories: 0, merged: 0 };
-    const db = await dbHelp.db;
-    dbHelp.noteBillWrite();
-    return db.transaction(async (tx) => {
+    return dbHelp.write(['t_record', 't_category'], async (tx) => {
       await tx.execute(
         `UPDATE t_record SET category_guid = (
            SELECT u.guid FROM t_category o JOIN t_category u ON ${MATCH}

@@ -1,6 +1,7 @@
 // The category settings' state and behaviour, apart from their drawing: the two lists, the tab, the
 // reorder with its confirmation, and the way back.
 
+import { storedCategories } from '../../data/categories';
 import { CategoryDao } from '../../db/category_dao';
 import { CateGoryEvent, CateGoryEventType } from '../../event/category_event';
 import { eventBus } from '../../event/event_bus';
@@ -85,7 +86,7 @@ export class CateSettingWidgetState {
 
   async _loadCateGoryFromLocal(): Promise<void> {
     try {
-      const list = await CategoryDao.getCategory(this._userId(), 0, true, 'position');
+      const list = await storedCategories();
       this._categoryCallback(list);
     } catch (e) {
       logDebug('category settings: loading failed', e);

@@ -2,6 +2,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { bill } from '../../../test/records';
+import type { MonthLoaderDeps } from '../../data/month_loader';
+import { MonthSource } from '../../data/use_month_bills';
 import { buildBillRecordMonth } from '../../models/bill_record_month';
 import type { BillRecordMonth } from '../../models/bill_record_month';
 import { recordModelSingleton } from '../../models/bill_record_model_singleton';
@@ -12,12 +14,14 @@ const hooks = vi.hoisted(() => {
   const picks: ((month: Date) => void)[] = [];
   return { queries, picks };
 });
-vi.mock('../../db/dbhelper', () => ({
-  dbHelp: {
-    getBillRecordMonth: (_user: number, start: number) =>
-      new Promise<BillRecordMonth>((resolve) => hooks.queries.push({ start, resolve })),
-  },
-}));
+const months: MonthLoaderDeps = {
+  queryMonth: (_user, start) =>
+    new Promise<BillRecordMonth>((resolve) => hooks.queries.push({ start, resolve })),
+  downloadMonth: () => Promise.reject(new Error('the statistics never download')),
+  reloadCategories: () => Promise.resolve(),
+  loggedIn: () => false,
+  userId: () => -1,
+};
 vi.mock('../../month_picker_dialog', () => ({
   showMonthPicker: (_c: unknown, _d: Date, _l: unknown, onCallBack: (m: Date) => void) => {
     hooks.picks.push(onCallBack);
@@ -55,7 +59,11 @@ afterEach(() => {
 describe('BillChartsWidget', () => {
   it('draws only the result of the month shown, whatever order the queries finish in', async () => {
     recordModelSingleton.selectedDate = new Date(2026, 4, 20);
-    const { container, getByTestId } = render(<BillChartsWidget />);
+    const { container, getByTestId } = render(
+      <MonthSource.Provider value={months}>
+        <BillChartsWidget />
+      </MonthSource.Provider>,
+    );
     const pick = async (m: Date) => {
       fireEvent.click(container.querySelector('.charts-header__month')!);
       await act(async () => hooks.picks.at(-1)!(m));
@@ -81,7 +89,11 @@ describe('BillChartsWidget', () => {
 
   it('a new month empties the slices and bars at once and keeps the totals until its data arrive', async () => {
     recordModelSingleton.selectedDate = new Date(2026, 4, 20);
-    const { container, getByTestId } = render(<BillChartsWidget />);
+    const { container, getByTestId } = render(
+      <MonthSource.Provider value={months}>
+        <BillChartsWidget />
+      </MonthSource.Provider>,
+    );
     await act(async () => hooks.queries[0]!.resolve(monthOf(2026, 4, 55)));
     expect(container.querySelectorAll('.pie-chart li')).toHaveLength(1);
     fireEvent.click(container.querySelector('.charts-header__month')!);
