@@ -2,31 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { bill as record } from '../../../test/records';
-import type { MonthLoaderDeps } from '../../data/month_loader';
+import { monthsByHand } from '../../../test/months';
 import { MonthSource } from '../../data/use_month_bills';
 import type { BillRecordModel } from '../../models/bill_record_model';
 import { buildBillRecordMonth } from '../../models/bill_record_month';
-import type { BillRecordMonth } from '../../models/bill_record_month';
 import { recordModelSingleton } from '../../models/bill_record_model_singleton';
 import { BillEvent } from '../../event/bill_event';
 import { eventBus } from '../../event/event_bus';
 
-interface Pending {
-  start: number;
-  resolve: (m: BillRecordMonth) => void;
-  reject: (e: Error) => void;
-}
-const pending: Pending[] = [];
-
 // The month queries are answered by hand.
-const months: MonthLoaderDeps = {
-  queryMonth: (_user, start) =>
-    new Promise<BillRecordMonth>((resolve, reject) => pending.push({ start, resolve, reject })),
-  downloadMonth: () => Promise.reject(new Error('the calendar never downloads')),
-  reloadCategories: () => Promise.resolve(),
-  loggedIn: () => false,
-  userId: () => -1,
-};
+const { months, pending } = monthsByHand();
 
 vi.mock('../../routers/screen', () => ({
   useScreen: () => ({ mounted: true, showLayer: () => () => {} }),
