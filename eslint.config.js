@@ -11,6 +11,10 @@
 //   routers/         platform/, res/, models/ and event/ — except the route tables (routes.ts, bill_router.ts),
 //                    which name the screens and so sit at the top, and widget_not_found.tsx, itself a screen.
 //   util/            every layer above this line (Utils is a thin entry point that calls down), never a screen.
+//   data/            every layer above this line: what the screens read (useMonthBills, the read-ahead);
+//                    never actions/, routers/, res/ or a screen.
+//   actions/         every layer above this line: each write a screen starts (store, event, upload); never
+//                    routers/, res/ or a screen.
 //   widgets/, month_picker_dialog/, custom_calendar/, pie/, bubble/, labelled_switch/   (screens and their
 //                    parts) everything above, never the route tables or the start-up files.
 //   main.tsx, my_app.tsx, start_up.ts, later_code.ts and the route tables   anything.
@@ -65,16 +69,19 @@ function layer(files, forbiddenFolders, forbiddenModules, why) {
   };
 }
 
+const UPPER = ['data', 'actions', ...SCREENS];
 const above = {
-  platform: ['models', 'db', 'event', 'network', 'res', 'routers', 'util', ...SCREENS],
-  models: ['db', 'event', 'network', 'res', 'routers', 'util', ...SCREENS],
-  db: ['event', 'network', 'res', 'routers', 'util', ...SCREENS],
-  event: ['db', 'network', 'res', 'routers', 'util', ...SCREENS],
-  network: ['res', 'routers', 'util', ...SCREENS],
-  categoryCache: ['res', 'routers', 'util', ...SCREENS],
-  res: ['models', 'db', 'event', 'network', 'routers', 'util', ...SCREENS],
-  routers: ['db', 'network', 'util', ...SCREENS],
-  util: [...SCREENS],
+  platform: ['models', 'db', 'event', 'network', 'res', 'routers', 'util', ...UPPER],
+  models: ['db', 'event', 'network', 'res', 'routers', 'util', ...UPPER],
+  db: ['event', 'network', 'res', 'routers', 'util', ...UPPER],
+  event: ['db', 'network', 'res', 'routers', 'util', ...UPPER],
+  network: ['res', 'routers', 'util', ...UPPER],
+  categoryCache: ['res', 'routers', 'util', ...UPPER],
+  res: ['models', 'db', 'event', 'network', 'routers', 'util', ...UPPER],
+  routers: ['db', 'network', 'util', ...UPPER],
+  util: [...UPPER],
+  data: ['actions', 'res', 'routers', ...SCREENS],
+  actions: ['res', 'routers', ...SCREENS],
   screens: [],
 };
 
@@ -177,7 +184,19 @@ export default tseslint.config(
     ['src/util/**'],
     above.util,
     [...TOP],
-    'util/ calls down: it never imports a screen, a route table or the start-up files',
+    'util/ calls down: it never imports data/, actions/, a screen, a route table or the start-up files',
+  ),
+  layer(
+    ['src/data/**'],
+    above.data,
+    [...TOP],
+    'data/ only reads: it never imports actions/, routers/, res/, a screen, a route table or the start-up files',
+  ),
+  layer(
+    ['src/actions/**'],
+    above.actions,
+    [...TOP],
+    'actions/ sit below the screens: they never import one, nor routers/, res/, a route table or the start-up files',
   ),
   layer(
     [...SCREENS.map((s) => `src/${s}/**`), 'src/routers/widget_not_found.tsx'],

@@ -13,9 +13,9 @@ import { markMoment } from './platform/perf';
 import { installOcrEngine } from './platform/ocr_engine';
 import { RecognitionChannel } from './recognition_channel';
 import { installAppHandlers } from './start_up';
-import { finishPendingHandOver } from './util/hand_over';
+import { finishPendingHandOver } from './actions/login';
 import { fetchLaterCode } from './later_code';
-import { readHomeMonthAhead } from './widgets/bill_list/month_loader';
+import { readHomeMonthAhead } from './data/month_loader';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

@@ -15,16 +15,22 @@ export class AccountBookDao {
   }
 
   /** A book without id is inserted (yields the new id); one with an id updates its row (yields the changed rows). */
-  static async insertAccountBookModel(model: AccountBookModel): Promise<number> {
-    const db = await dbHelp.db;
+  static insertAccountBookModel(model: AccountBookModel): Promise<number> {
     const json = model.toJson();
     const vals: SqlValue[] = ACCOUNT_BOOK_COLUMNS.map((c) => json[c]);
-    if (model.id === null) {
-      const sql = `INSERT INTO t_account_book (${ACCOUNT_BOOK_COLUMNS.join(', ')})
-        VALUES (${ACCOUNT_BOOK_COLUMNS.map(() => '?').join(', ')})`;
-      return (await db.execute(sql, vals)).lastInsertRowid;
-    }
-    const sql = `UPDATE t_account_book SET ${ACCOUNT_BOOK_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
-    return (await db.execute(sql, [...vals, model.id])).changes;
+    const id = model.id;
+    return dbHelp.write(
+      ['t_account_book'],
+      async (db) => {
+        if (id === null) {
+          const sql = `INSERT INTO t_account_book (${ACCOUNT_BOOK_COLUMNS.join(', ')})
+            VALUES (${ACCOUNT_BOOK_COLUMNS.map(() => '?').join(', ')})`;
+          return (await db.execute(sql, vals)).lastInsertRowid;
+        }
+        const sql = `UPDATE t_account_book SET ${ACCOUNT_BOOK_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+        return (await db.execute(sql, [...vals, id])).changes;
+      },
+      'single',
+    );
   }
 }

@@ -2,8 +2,8 @@
 // deleteCateGoryItemByGuid, updateNoUserId, categoryTypeNameCount and updateCategorySyncStatus. Every change
 // made here moves the row's modification time and leaves it waiting for upload (is_sync 0).
 
-import { format } from 'date-fns';
 import { CATEGORY_COLUMNS, CategoryItem, type CategoryItemJson } from '../models/category_item';
+import { storedTime } from '../models/stored_time';
 import type { SqlExecutor, SqlValue } from '../platform/sqlite_driver';
 import { dbHelp } from './dbhelper';
 import { logDebug } from '../platform/log';
@@ -17,7 +17,7 @@ const COLUMN_NAMES: ReadonlySet<string> = new Set(CATEGORY_COLUMNS);
  */
 export function nextModified(previous: unknown, now: number): { ms: number; text: string } {
   const ms = typeof previous === 'number' && previous >= now ? previous + 1 : now;
-  return { ms, text: format(ms, 'yyyy-MM-dd HH:mm:ss') };
+  return { ms, text: storedTime(new Date(ms)) };
 }
 
 /**
@@ -40,9 +40,13 @@ function versionValues(now: Date): [number, number] {
 
 /** Changes the row with that guid by `set` (parameters from ?4 on) as a change made here at `now`. */
 async function changeByGuid(guid: string, set: string, bind: SqlValue[], now: Date): Promise<number> {
-  const db = await dbHelp.db;
   const sql = `UPDATE t_category SET ${set}, ${newVersion('?1', '?2')} WHERE guid = ?3`;
-  return (await db.execute(sql, [...versionValues(now), guid, ...bind])).changes;
+  return write(async (db) => (await db.execute(sql, [...versionValues(now), guid, ...bind])).changes);
+}
+
+/** A write of one statement to the category table (reported as such, see `Dbhelper.write`). */
+function write<T>(body: (db: SqlExecutor) => Promise<T>): Promise<T> {
+  return dbHelp.write(['t_category'], body, 'single');
 }
 
 function values(item: CategoryItem): SqlValue[] {
@@ -155,9 +159,8 @@ export class CategoryDao {
   }
 
   /** Inserts the category; yields the new row's id. */
-  static async insertCategory(item: CategoryItem): Promise<number> {
-    const db = await dbHelp.db;
-    return (await db.execute(INSERT_SQL, values(item))).lastInsertRowid;
+  static insertCategory(item: CategoryItem): Promise<number> {
+    return write(async (db) => (await db.execute(INSERT_SQL, values(item))).lastInsertRowid);
   }
 
   /**
@@ -180,9 +183,9 @@ export class CategoryDao {
   }
 
   /** Hands the categories of user -1 (all books, deleted ones too) to the user. Yields the changed rows. */
-  static async updateNoUserId(userId: number): Promise<number> {
-    const db = await dbHelp.db;
-    return (await db.execute('UPDATE t_category SET user_id = ? WHERE user_id = -1', [userId])).changes;
+  static updateNoUserId(userId: number): Promise<number> {
+    const sql = 'UPDATE t_category SET user_id = ? WHERE user_id = -1';
+    return write(async (db) => (await db.execute(sql, [userId])).changes);
   }
 
   /**
@@ -197,18 +200,19 @@ export class CategoryDao {
     userId: number,
     now: Date = new Date(),
   ): Promise<void> {
-    const db = await dbHelp.db;
     if (categories.length === 0) return;
     // One statement: atomic by itself, and one trip to the database. The unary + keeps the index on the
     // user off, so that each listed category is found by its guid instead of every row of the user being
     // matched against the whole list.
     const positions = JSON.stringify(categories.map((c) => [c.guid, c.position]));
-    await db.execute(
-      `UPDATE t_category AS c SET position = j.value ->> 1, ${newVersion('?2', '?3')}
-       FROM json_each(?1) AS j
-       WHERE c.guid = j.value ->> 0 AND +c.user_id = ?4 AND +c.account_book_id = 0 AND c.is_delete = 0
-         AND c.position IS NOT j.value ->> 1`,
-      [positions, ...versionValues(now), userId],
+    await write((db) =>
+      db.execute(
+        `UPDATE t_category AS c SET position = j.value ->> 1, ${newVersion('?2', '?3')}
+         FROM json_each(?1) AS j
+         WHERE c.guid = j.value ->> 0 AND +c.user_id = ?4 AND +c.account_book_id = 0 AND c.is_delete = 0
+           AND c.position IS NOT j.value ->> 1`,
+        [positions, ...versionValues(now), userId],
+      ),
     );
   }
 
@@ -228,15 +232,16 @@ export class CategoryDao {
    * modified_timestamp and is_delete): one changed again while the upload was under way keeps waiting.
    */
   static async updateCategorySyncStatus(sent: readonly CategoryItemJson[], userId: number): Promise<void> {
-    const db = await dbHelp.db;
     if (sent.length === 0) return;
     const versions = JSON.stringify(sent.map((c) => [c.guid, c.modified_timestamp, c.is_delete]));
-    await db.execute(
-      `UPDATE t_category SET is_sync = 1
-       WHERE user_id = ? AND rowid IN (
-         SELECT c.rowid FROM json_each(?) AS j JOIN t_category AS c
-         ON c.guid = j.value ->> 0 AND c.modified_timestamp = j.value ->> 1 AND c.is_delete = j.value ->> 2)`,
-      [userId, versions],
+    await write((db) =>
+      db.execute(
+        `UPDATE t_category SET is_sync = 1
+         WHERE user_id = ? AND rowid IN (
+           SELECT c.rowid FROM json_each(?) AS j JOIN t_category AS c
+           ON c.guid = j.value ->> 0 AND c.modified_timestamp = j.value ->> 1 AND c.is_delete = j.value ->> 2)`,
+        [userId, versions],
+      ),
     );
   }
 
@@ -249,9 +254,8 @@ export class CategoryDao {
    * book, type and name, which keeps its place. A failed write is logged and does not stop the others.
    */
   static async upsertCategoryByTypeName(categories: readonly CategoryItem[]): Promise<void> {
-    const db = await dbHelp.db;
-    await db
-      .transaction(async (tx) => {
+    await dbHelp
+      .write(['t_category'], async (tx) => {
         for (const category of categories) {
           try {
             const [local] = await tx.query(

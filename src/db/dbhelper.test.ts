@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bill } from '../../test/records';
+import { bill, category } from '../../test/records';
 import type { BillRecordModel } from '../models/bill_record_model';
 import { BILL_RECORD_COLUMNS } from '../models/bill_record_model';
 import type { SqlConnection, SqlExecutor, SqlValue } from '../platform/sqlite_driver';
 import { openMemorySqlite } from '../platform/sqlite_memory';
 import { billMonthSql, Dbhelper, dbHelp } from './dbhelper';
+import { CategoryDao } from './category_dao';
 import { HandOverDao } from './hand_over_dao';
 import { schemaStatements } from './schema';
 
@@ -507,82 +508,44 @@ describe('bills', () => {
   });
 });
 
-describe('a month read ahead', () => {
-  const start = new Date(2026, 0, 1).getTime();
-  const end = new Date(2026, 0, 31, 23, 59, 59, 999).getTime();
-  const guids = (m: { dayList: { records: BillRecordModel[] }[] }) =>
-    m.dayList.flatMap((d) => d.records.map((r) => r.guid));
-
-  async function saved(userId = -1) {
-    const b = bill({ userId });
-    await dbHelp.insertOrUpdateBillRecord(userId, false, b, () => undefined);
-    return b;
-  }
-
-  it('answers the next query with the same arguments once, and is ready to draw when it has come', async () => {
-    const b = await saved();
-    // the month query reads its rows as they come
-    const query = vi.spyOn(conn, 'queryEach');
-    dbHelp.readMonthAhead(-1, start, end);
-    expect(dbHelp.readyMonth(-1, start, end)).toBeUndefined();
-    const first = await dbHelp.getBillRecordMonth(-1, start, end);
-    expect(guids(first)).toEqual([b.guid]);
-    expect(dbHelp.readyMonth(-1, start, end)).toBeUndefined();
-    expect(query).toHaveBeenCalledTimes(1);
-    // served once: the next query reads again
-    await dbHelp.getBillRecordMonth(-1, start, end);
-    expect(query).toHaveBeenCalledTimes(2);
-  });
-
-  it('is drawn at once when it has come, and the same month object answers the first query', async () => {
-    await saved();
-    dbHelp.readMonthAhead(-1, start, end);
-    await vi.waitFor(() => expect(dbHelp.readyMonth(-1, start, end)).toBeDefined());
-    const ready = dbHelp.readyMonth(-1, start, end);
-    expect(await dbHelp.getBillRecordMonth(-1, start, end)).toBe(ready);
-  });
-
-  it('is not used for another user or another month', async () => {
-    await saved(-1);
-    const mine = await saved(7);
-    dbHelp.readMonthAhead(-1, start, end);
-    expect(guids(await dbHelp.getBillRecordMonth(7, start, end))).toEqual([mine.guid]);
-    const feb = new Date(2026, 1, 1).getTime();
-    expect(guids(await dbHelp.getBillRecordMonth(-1, feb, feb + 1000))).toEqual([]);
-    await vi.waitFor(() => expect(dbHelp.readyMonth(-1, start, end)).toBeDefined());
-    expect(dbHelp.readyMonth(7, start, end)).toBeUndefined();
-  });
-
-  const b0 = bill();
-  it.each<[string, () => Promise<unknown>]>([
-    ['a saved bill', () => dbHelp.insertOrUpdateBillRecord(-1, false, bill(), () => undefined)],
-    ['a downloaded month', () => dbHelp.insertOrUpdateBillRecordByGuid(-1, [bill()], () => undefined)],
-    ['a deletion', () => dbHelp.deleteBillRecord(b0.guid)],
-    ['a sync mark', () => dbHelp.updateBillRecordSyncStatus([b0], -1)],
-    ['the hand-over of logged-out bills', () => dbHelp.updateBillRecordNoUserId(5)],
-    ['the hand-over at login', () => HandOverDao.updateNoUserData(5)],
-  ])('is dropped after %s, so the query sees the write', async (_what, write) => {
+describe('writes', () => {
+  const b0 = bill({ userId: -1 });
+  it.each<[string, () => Promise<unknown>, string[][]]>([
+    [
+      'a saved bill',
+      () => dbHelp.insertOrUpdateBillRecord(-1, false, bill(), () => undefined),
+      [['t_record']],
+    ],
+    [
+      'a downloaded month',
+      () => dbHelp.insertOrUpdateBillRecordByGuid(-1, [bill()], () => {}),
+      [['t_record']],
+    ],
+    ['a downloaded month without bills', () => dbHelp.insertOrUpdateBillRecordByGuid(-1, [], () => {}), []],
+    ['a deletion', () => dbHelp.deleteBillRecord(b0.guid), [['t_record']]],
+    ['a sync mark', () => dbHelp.updateBillRecordSyncStatus([b0], -1), [['t_record']]],
+    ['a sync mark of nothing', () => dbHelp.updateBillRecordSyncStatus([], -1), []],
+    ['the bills handed over', () => dbHelp.updateBillRecordNoUserId(5), [['t_record']]],
+    ['the hand-over at login', () => HandOverDao.updateNoUserData(5), [['t_record', 't_category']]],
+    ['a new category', () => CategoryDao.insertCategory(category()), [['t_category']]],
+    ['a category deleted', () => CategoryDao.deleteCateGoryItemByGuid('g'), [['t_category']]],
+    ['the server categories', () => CategoryDao.upsertCategoryByTypeName([category()]), [['t_category']]],
+  ])('report the tables they name as they are issued: %s', async (_what, write, reported) => {
     await dbHelp.insertOrUpdateBillRecord(-1, false, b0, () => undefined);
-    dbHelp.readMonthAhead(-1, start, end);
-    await vi.waitFor(() => expect(dbHelp.readyMonth(-1, start, end)).toBeDefined());
-    const before = dbHelp.readyMonth(-1, start, end)!;
+    const heard: string[][] = [];
+    const stop = dbHelp.onWrite((tables) => heard.push([...tables]));
     await write();
-    expect(dbHelp.readyMonth(-1, start, end)).toBeUndefined();
-    const after = await dbHelp.getBillRecordMonth(-1, start, end);
-    expect(after).not.toBe(before);
+    stop();
+    expect(heard).toEqual(reported);
   });
 
-  it('drops a reading ahead whose answer predates a write issued while it ran', async () => {
-    dbHelp.readMonthAhead(-1, start, end);
-    const b = await saved();
-    expect(guids(await dbHelp.getBillRecordMonth(-1, start, end))).toEqual([b.guid]);
-  });
-
-  it('answers with a query of its own when the reading ahead failed', async () => {
-    const b = await saved();
-    vi.spyOn(conn, 'query').mockRejectedValueOnce(new Error('disk I/O error'));
-    dbHelp.readMonthAhead(-1, start, end);
-    expect(guids(await dbHelp.getBillRecordMonth(-1, start, end))).toEqual([b.guid]);
-    expect(dbHelp.readyMonth(-1, start, end)).toBeUndefined();
+  it('a listener that fails does not stop the write', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const stop = dbHelp.onWrite(() => {
+      throw new Error('listener');
+    });
+    await dbHelp.insertOrUpdateBillRecord(-1, false, bill({ guid: 'kept' }), () => undefined);
+    stop();
+    expect((await raw('SELECT guid FROM t_record')).map((r) => r.guid)).toEqual(['kept']);
   });
 });

@@ -2,13 +2,14 @@
 
 import { BILL_RECORD_COLUMNS, BillRecordModel, BillRecordReader } from '../models/bill_record_model';
 import { buildBillRecordMonth, type BillRecordMonth } from '../models/bill_record_month';
-import { dateTimeText } from '../models/local_date_time';
+import { storedTime } from '../models/stored_time';
 import {
   openSqlite,
   reportDbFailure,
   type SqlConnection,
   type SqlExecutor,
   type SqlValue,
+  type TransactionMode,
 } from '../platform/sqlite_driver';
 import { markMoment, markNow } from '../platform/perf';
 import { DB_VERSION, monthIndexStatement, schemaStatements } from './schema';
@@ -32,18 +33,11 @@ function logWriteFailure(what: string, e: unknown): void {
   logDebug(`database: ${what} failed`, e);
 }
 
-/** A month query started before the screen that needs it asked for it. */
-interface MonthReadAhead {
-  key: string;
-  billWrites: number;
-  month: Promise<BillRecordMonth>;
-  /** Set once the query has completed. */
-  value?: BillRecordMonth;
-}
+/** The tables of the database. */
+export type DbTable = 't_record' | 't_category' | 't_account_book';
 
-function monthKey(userId: number, startMs: number, endMs: number): string {
-  return `${userId}:${startMs}:${endMs}`;
-}
+/** Hears of a write as it is issued, with the tables it may change. */
+export type WriteListener = (tables: readonly DbTable[]) => void;
 
 export class Dbhelper {
   private static _singleton: Dbhelper | undefined;
@@ -51,13 +45,11 @@ export class Dbhelper {
   /** The open connection; unset until the first use of `db`. */
   database: SqlConnection | undefined;
   /** The bill table. */
-  readonly tableName = 't_record';
+  readonly tableName: DbTable = 't_record';
 
   private _opening: Promise<SqlConnection> | undefined;
   private _opener: DbOpener = openSqlite;
-  // Bumped by every write to the bill table: a month read ahead is only good while this is unchanged.
-  private _billWrites = 0;
-  private _ahead: MonthReadAhead | undefined;
+  private readonly _writeListeners = new Set<WriteListener>();
 
   constructor() {
     const existing = Dbhelper._singleton;
@@ -91,7 +83,6 @@ export class Dbhelper {
     h.database = undefined;
     h._opening = undefined;
     h._opener = opener;
-    h._ahead = undefined;
   }
 
   private async _initDb(): Promise<SqlConnection> {
@@ -137,57 +128,42 @@ export class Dbhelper {
 
   // ---- bills ----
 
-  /** The month's bills of a user (account book 0, not deleted, startMs <= bill_timestamp <= endMs). */
-  getBillRecordMonth(userId: number, startMs: number, endMs: number): Promise<BillRecordMonth> {
-    const ahead = this._currentAhead(userId, startMs, endMs);
-    if (ahead) {
-      // served once; a read ahead that failed is not the answer, a query of its own is
-      this._ahead = undefined;
-      return ahead.month.catch(() => this._queryMonth(userId, startMs, endMs));
+  /**
+   * Hears of every write to the database as it is issued, before it runs, with the tables it names: what
+   * was read before it may be out of date. Yields the function that ends the listening.
+   */
+  onWrite(listener: WriteListener): () => void {
+    this._writeListeners.add(listener);
+    return () => this._writeListeners.delete(listener);
+  }
+
+  /** A write to these tables is being issued: every listener hears of it (one that fails is logged). */
+  private _writing(tables: readonly DbTable[]): void {
+    for (const listener of [...this._writeListeners]) {
+      try {
+        listener(tables);
+      } catch (e) {
+        logDebug('database: a write listener failed', e);
+      }
     }
-    return this._queryMonth(userId, startMs, endMs);
   }
 
   /**
-   * Starts the month query that a screen about to open will make, so that its answer is there when the
-   * screen asks: the next `getBillRecordMonth` with the same arguments gets it, unless a bill was written
-   * in between (then it queries afresh).
+   * Every write of the stores goes through here: the tables it names are reported, then `body` runs as one
+   * transaction (`single`: a single statement on the connection, which is its own transaction).
    */
-  readMonthAhead(userId: number, startMs: number, endMs: number): void {
-    const entry: MonthReadAhead = {
-      key: monthKey(userId, startMs, endMs),
-      billWrites: this._billWrites,
-      month: this._queryMonth(userId, startMs, endMs),
-    };
-    entry.month.then(
-      (m) => (entry.value = m),
-      (e: unknown) => logDebug('month read ahead failed', e),
-    );
-    this._ahead = entry;
+  async write<T>(
+    tables: readonly DbTable[],
+    body: (db: SqlExecutor) => Promise<T>,
+    mode: TransactionMode | 'single' = 'immediate',
+  ): Promise<T> {
+    const db = await this.db;
+    this._writing(tables);
+    return mode === 'single' ? body(db) : db.transaction(body, mode);
   }
 
-  /** The month read ahead with these arguments, when it has completed and is still current. */
-  readyMonth(userId: number, startMs: number, endMs: number): BillRecordMonth | undefined {
-    return this._currentAhead(userId, startMs, endMs)?.value;
-  }
-
-  private _currentAhead(userId: number, startMs: number, endMs: number): MonthReadAhead | undefined {
-    const a = this._ahead;
-    if (!a) return undefined;
-    if (a.billWrites !== this._billWrites) {
-      this._ahead = undefined;
-      return undefined;
-    }
-    return a.key === monthKey(userId, startMs, endMs) ? a : undefined;
-  }
-
-  /** Every write to the bill table says so here (a month read ahead before it is out of date). */
-  noteBillWrite(): void {
-    this._billWrites++;
-    this._ahead = undefined;
-  }
-
-  private async _queryMonth(userId: number, startMs: number, endMs: number): Promise<BillRecordMonth> {
+  /** The month's bills of a user (account book 0, not deleted, startMs <= bill_timestamp <= endMs). */
+  async getBillRecordMonth(userId: number, startMs: number, endMs: number): Promise<BillRecordMonth> {
     const db = await this.db;
     markMoment('month-query-start');
     // A row that cannot be read stays stored but is left out: it must not hide the rest of its month.
@@ -241,17 +217,15 @@ export class Dbhelper {
     record: BillRecordModel,
     done: (again: boolean) => void,
   ): Promise<void> {
-    const db = await this.db;
-    this.noteBillWrite();
     try {
-      await db.transaction(async (tx) => {
+      await this.write([this.tableName], async (tx) => {
         if ((await this._count(tx, userId, record.guid)) !== 0) {
           record.isSync = 0;
           await this._updateByGuid(tx, record);
         } else {
           await this._insert(tx, record);
         }
-      }, 'immediate');
+      });
     } catch (e) {
       logWriteFailure('saving a bill', e);
       throw e;
@@ -273,14 +247,12 @@ export class Dbhelper {
     records: BillRecordModel[],
     done: () => void,
   ): Promise<void> {
-    const db = await this.db;
-    this.noteBillWrite();
     if (records.length === 0) return;
     const bills = JSON.stringify(records.map((r) => r.toJson()));
     const t = this.tableName;
     const field = (c: string) => `j.value ->> '${c}'`;
     try {
-      await db.transaction(async (tx) => {
+      await this.write([t], async (tx) => {
         // The guid column is unique, so the row with the bill's guid is the user's one when it is in
         // account book 0 with that user id. The unary + keeps the month index off those two columns, so
         // each downloaded bill is found by its guid instead of every bill of the user being read.
@@ -299,7 +271,7 @@ export class Dbhelper {
            ORDER BY j.key`,
           [bills, userId],
         );
-      }, 'immediate');
+      });
     } catch (e) {
       logWriteFailure('storing a downloaded month', e);
       throw e;
@@ -309,10 +281,8 @@ export class Dbhelper {
 
   /** Hands the bills entered while logged out (user -1) to the user; yields the changed rows. */
   async updateBillRecordNoUserId(userId: number): Promise<number> {
-    const db = await this.db;
-    this.noteBillWrite();
-    return (await db.execute(`UPDATE ${this.tableName} SET user_id = ? WHERE user_id = -1`, [userId]))
-      .changes;
+    const sql = `UPDATE ${this.tableName} SET user_id = ? WHERE user_id = -1`;
+    return this.write([this.tableName], async (db) => (await db.execute(sql, [userId])).changes, 'single');
   }
 
   /**
@@ -321,11 +291,10 @@ export class Dbhelper {
    * changed rows.
    */
   async deleteBillRecord(guid: string, now: Date = new Date()): Promise<number> {
-    const db = await this.db;
-    this.noteBillWrite();
     const sql = `UPDATE ${this.tableName} SET is_delete = 1, is_sync = 0, modified_time = ?, modified_timestamp = ?
        WHERE guid = ?`;
-    return (await db.execute(sql, [dateTimeText(now), now.getTime(), guid])).changes;
+    const bind = [storedTime(now), now.getTime(), guid];
+    return this.write([this.tableName], async (db) => (await db.execute(sql, bind)).changes, 'single');
   }
 
   /** The user's bills waiting for upload (deleted ones and all account books included), in stored order. */
@@ -345,16 +314,20 @@ export class Dbhelper {
    * is_sync 0 and goes with the next upload. An empty list changes nothing.
    */
   async updateBillRecordSyncStatus(records: readonly BillRecordModel[], userId: number): Promise<void> {
-    const db = await this.db;
-    this.noteBillWrite();
     if (records.length === 0) return;
     const sent = JSON.stringify(records.map((r) => [r.guid, r.modifiedTimestamp, r.isDelete]));
-    await db.execute(
-      `UPDATE ${this.tableName} SET is_sync = 1
-       WHERE user_id = ? AND rowid IN (
-         SELECT r.rowid FROM json_each(?) AS j JOIN ${this.tableName} AS r
-         ON r.guid = j.value ->> 0 AND r.modified_timestamp = j.value ->> 1 AND r.is_delete = j.value ->> 2)`,
-      [userId, sent],
+    const t = this.tableName;
+    await this.write(
+      [t],
+      (db) =>
+        db.execute(
+          `UPDATE ${t} SET is_sync = 1
+           WHERE user_id = ? AND rowid IN (
+             SELECT r.rowid FROM json_each(?) AS j JOIN ${t} AS r
+             ON r.guid = j.value ->> 0 AND r.modified_timestamp = j.value ->> 1 AND r.is_delete = j.value ->> 2)`,
+          [userId, sent],
+        ),
+      'single',
     );
   }
 }

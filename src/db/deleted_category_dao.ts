@@ -48,8 +48,7 @@ export class DeletedCategoryDao {
    * id is left.
    */
   static async revive(id: number, item: CategoryItem): Promise<void> {
-    const db = await dbHelp.db;
-    await db.transaction(async (tx) => {
+    await dbHelp.write(['t_category'], async (tx) => {
       const [row] = await tx.query('SELECT modified_timestamp FROM t_category WHERE id = ?', [id]);
       const next = nextModified(row?.modified_timestamp, item.modifiedTimestamp);
       if (next.ms !== item.modifiedTimestamp) {

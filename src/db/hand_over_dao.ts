@@ -1,6 +1,6 @@
 // The hand-over at login: what was entered while logged out (user -1) becomes the user's.
 
-import { format } from 'date-fns';
+import { storedTime } from '../models/stored_time';
 import { dbHelp } from './dbhelper';
 
 export interface HandOverCounts {
@@ -27,9 +27,7 @@ export class HandOverDao {
    */
   static async updateNoUserData(userId: number, now: Date = new Date()): Promise<HandOverCounts> {
     if (userId === -1) return { bills: 0, categories: 0, merged: 0 };
-    const db = await dbHelp.db;
-    dbHelp.noteBillWrite();
-    return db.transaction(async (tx) => {
+    return dbHelp.write(['t_record', 't_category'], async (tx) => {
       await tx.execute(
         `UPDATE t_record SET category_guid = (
            SELECT u.guid FROM t_category o JOIN t_category u ON ${MATCH}
@@ -43,7 +41,7 @@ export class HandOverDao {
          WHERE u.user_id = ? AND u.is_delete = 1 AND EXISTS (
            SELECT 1 FROM t_category o WHERE o.user_id = -1 AND o.is_delete = 0
            AND o.account_book_id IS u.account_book_id AND o.type = u.type AND o.name = u.name)`,
-        [format(now, 'yyyy-MM-dd HH:mm:ss'), now.getTime(), userId],
+        [storedTime(now), now.getTime(), userId],
       );
       const merged = (
         await tx.execute(

@@ -4,8 +4,9 @@
 import { AllCategoryItem } from '../models/all_category_item';
 import { BillRecordModel, type BillRecordJson } from '../models/bill_record_model';
 import { CategoryItem, type CategoryItemJson } from '../models/category_item';
-import { dateTimeText, LocalDateTime } from '../models/local_date_time';
+import { LocalDateTime } from '../models/local_date_time';
 import { RecordFormatError } from '../models/record_format_error';
+import { storedTime } from '../models/stored_time';
 import { Http, type HttpReply, type OnHttpError } from './http';
 import { logDebug } from '../platform/log';
 
@@ -49,11 +50,6 @@ function readList<T>(data: unknown, name: string, read: (json: unknown) => T): T
   return list.map(read);
 }
 
-/** The server's text of a moment: local time, "yyyy-MM-dd HH:mm:ss". */
-function serverTime(at: Date): string {
-  return dateTimeText(at);
-}
-
 /**
  * The status of an upload's reply when the server stored all but the records it already holds a newer
  * version of (their guids in `data.stale`). Those are settled too: the later change comes with a download.
@@ -88,8 +84,8 @@ export function getRecordList(
   const body = {
     user_id: userId,
     account_book_id: accountBookId,
-    time_start: serverTime(start),
-    time_end: serverTime(end),
+    time_start: storedTime(start),
+    time_end: storedTime(end),
   };
   return post('/record/get_list', body, true, (data) => readRecordListData(data, userId), onError);
 }
@@ -244,7 +240,7 @@ export function readLoginGrant(msg: unknown): LoginGrant {
   if (typeof createTime !== 'string') throw new Error('no create_time');
   if (typeof accessToken !== 'string' || accessToken === '') throw new Error('no access_token');
   // The text is local to the server's zone, which need not be the phone's; the moment is the same anywhere.
-  const time = isInt(createTimestamp) ? serverTime(new Date(createTimestamp)) : createTime;
+  const time = isInt(createTimestamp) ? storedTime(new Date(createTimestamp)) : createTime;
   return { userId, createTime: time, accessToken };
 }
 

@@ -2,9 +2,7 @@ import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { format } from 'date-fns';
-import { AccountBookDao } from '../../db/account_book_dao';
-import { AccountBookModel } from '../../models/account_book_model';
+import { saveAccountBook } from '../../actions/account_books';
 import { h } from '../../res/screen_util';
 import { images } from '../../res/images';
 import { NavigatorUtils } from '../../routers/navigator_utils';
@@ -12,36 +10,10 @@ import type { BuildContext } from '../../routers/screen';
 import { useScreen } from '../../routers/screen';
 import { BackButton } from '../common/back_button';
 import './account.css';
-import { logDebug } from '../../platform/log';
-
-const TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
-
-/** A new account book as "保存" stores it: the name as typed, everything else fixed, times of `now`. */
-export function newAccountBook(name: string, now: Date): AccountBookModel {
-  const text = format(now, TIME_PATTERN);
-  // the text has whole seconds; the milliseconds are those of the moment itself
-  const ms = now.getTime();
-  return new AccountBookModel({
-    id: null,
-    userId: 0,
-    name,
-    coverPictureKey: '',
-    type: 0,
-    isSync: 0,
-    startDate: text,
-    startDateTimestamp: ms,
-    createTime: text,
-    createTimestamp: ms,
-    modifiedTime: text,
-    modifiedTimestamp: ms,
-  });
-}
 
 /** "保存": the book is stored (not waited for) and a new list, which shows it, opens over this screen. */
 function createAccountBook(screen: BuildContext, name: string): void {
-  AccountBookDao.insertAccountBookModel(newAccountBook(name, new Date())).catch((e: unknown) =>
-    logDebug('account books: storing failed', e),
-  );
+  void saveAccountBook(name);
   NavigatorUtils.push(screen, '/accounct_book');
 }
 

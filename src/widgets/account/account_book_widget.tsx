@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { add, createOutline, ellipsisVertical } from 'ionicons/icons';
-import { AccountBookDao } from '../../db/account_book_dao';
+import { loadAccountBooks } from '../../data/account_books';
 import type { AccountBookModel } from '../../models/account_book_model';
 import { images } from '../../res/images';
 import { NavigatorUtils } from '../../routers/navigator_utils';
@@ -26,7 +26,7 @@ export function AccountBookWidget(): ReactElement {
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
-    AccountBookDao.getAccountBookModelList().then(
+    loadAccountBooks().then(
       (list) => {
         if (shown.current && screen.mounted) setAccountBooks(list);
       },

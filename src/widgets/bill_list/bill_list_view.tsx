@@ -2,10 +2,11 @@ import { forwardRef, memo, useEffect, useImperativeHandle, useLayoutEffect, useR
 import type { ReactElement } from 'react';
 import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
+import { storeDownloadedMonth } from '../../actions/bills';
+import { useMonthBills } from '../../data/use_month_bills';
 import type { BillRecordDay } from '../../models/bill_record_month';
 import { markDrawn } from '../../platform/perf';
 import { GroupItemWidget, groupItemHeight } from './group_item_widget';
-import { useMonthBills } from './month_loader';
 import { MonthSummaryWidget } from './month_summary_widget';
 import './bill_list_view.css';
 
@@ -50,7 +51,11 @@ function LazyDay({ day }: { day: BillRecordDay }): ReactElement {
  */
 export const BillListView = memo(
   forwardRef<BillListViewState, BillListViewProps>(function BillListView({ month }, ref) {
-    const { billRecordMonth, reload, refresh } = useMonthBills(month);
+    // The list lives as long as the app: it follows every bill event, and downloads an empty month.
+    const { billRecordMonth, reload, refresh } = useMonthBills(month, {
+      followBillEvents: true,
+      storeDownloaded: storeDownloadedMonth,
+    });
     // marked from the commit that holds the first bills, so the mark falls on the frame that shows them
     useLayoutEffect(() => {
       if (billRecordMonth.dayList.length > 0) markDrawn('home-list-drawn');

@@ -1,10 +1,8 @@
 import type { ReactElement } from 'react';
-import { BillEvent, BillEventType } from '../../event/bill_event';
-import { eventBus } from '../../event/event_bus';
+import { deleteBill } from '../../actions/bills';
 import type { BillRecordModel } from '../../models/bill_record_model';
 import type { BillRecordDay } from '../../models/bill_record_month';
 import { recordModelSingleton } from '../../models/bill_record_model_singleton';
-import { dbHelp } from '../../db/dbhelper';
 import { h } from '../../res/screen_util';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import { useScreen } from '../../routers/screen';
@@ -13,7 +11,6 @@ import { Utils } from '../../util/utils';
 import { showBottomSheet } from '../common/bottom_sheet';
 import { showConfirmDialog } from '../common/confirm_dialog';
 import './group_item_widget.css';
-import { logDebug } from '../../platform/log';
 
 const EXPENSE_COLOUR = '#F17666';
 const INCOME_COLOUR = '#4F9BFA';
@@ -114,22 +111,11 @@ function DetailSheet({
   );
 }
 
-/**
- * Soft-deletes a bill; the screens hear of it through the bill event. The deletion is uploaded like any
- * other change, so that the server and other devices learn of it.
- */
+/** Deletes the bill; the screens hear of it through the bill event and read their month again. */
 function deleteBillRecord(bill: BillRecordModel): void {
-  dbHelp
-    .deleteBillRecord(bill.guid)
-    .then(() => {
-      eventBus.fire(new BillEvent(BillEventType.BookKeepEvent));
-      Utils.showToast('删除成功', { background: 'rgba(0, 0, 0, 0.45)', color: '#FFFFFF' });
-      void Utils.syncBillRecordData(
-        () => {},
-        () => {},
-      );
-    })
-    .catch((e: unknown) => logDebug('delete failed', e));
+  void deleteBill(bill.guid).then((deleted) => {
+    if (deleted) Utils.showToast('删除成功', { background: 'rgba(0, 0, 0, 0.45)', color: '#FFFFFF' });
+  });
 }
 
 function showDeleteDialog(screen: BuildContext, bill: BillRecordModel): void {

@@ -1,15 +1,13 @@
 // The entry screen's state and behaviour, apart from its drawing: the categories of both tabs, the
 // amount expression, the remark, the bill time and its dialogs, and the saving.
 
-import { dbHelp } from '../../db/dbhelper';
-import { BillEvent, BillEventType } from '../../event/bill_event';
+import { saveBill } from '../../actions/bills';
 import { CateGoryEvent, CateGoryEventType } from '../../event/category_event';
 import { eventBus } from '../../event/event_bus';
 import { BillRecordStatus, recordModelSingleton } from '../../models/bill_record_model_singleton';
 import type { CategoryItem } from '../../models/category_item';
 import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
-import { generateGuid } from '../../models/guid';
 import { ocrCateGoryBillTimeSingleton } from '../../models/ocr_cate_gory_bill_time_singleton';
 import {
   alwaysUse24HourFormat,
@@ -30,7 +28,7 @@ import {
   preCompute,
   subNumber,
 } from './amount_expression';
-import { amountFailure, buildBillRecord, inputFailure } from './bill_record_draft';
+import { amountFailure, inputFailure } from './bill_record_draft';
 import { TabController } from './tab_controller';
 import { logDebug } from '../../platform/log';
 
@@ -330,8 +328,8 @@ export class _BillOperatorState {
   }
 
   /**
-   * Checks the input in order, each failure with its toast, then stores the bill. Resolves once the bill
-   * is written and its callback has run, or at once when a check failed; a failed write is logged.
+   * Checks the input in order, each failure with its toast, then saves the bill. Resolves once the bill
+   * is written and its callback has run, or at once when a check failed; a failed write shows nothing.
    */
   async _insertOrUpdate(again: boolean): Promise<void> {
     const remark = this._remarkController.text;
@@ -348,32 +346,29 @@ export class _BillOperatorState {
       if (badAmount) Utils.showToast(badAmount);
       return;
     }
-    const record = buildBillRecord({
-      userId: globalManagerData.getUserId(),
-      editing: this.isUpdateStatus() ? recordModelSingleton.billRecord : null,
-      newGuid: generateGuid,
-      category,
-      money: amountValue(this._amountText),
-      remark,
-      income: this._isIncomeTab,
-      billTime: this._billTime,
-      now: new Date(),
-    });
-    await dbHelp
-      .insertOrUpdateBillRecord(record.userId, again, record, (a) => this.insertOrUpdateCallback(a))
-      .catch((e: unknown) => logDebug('saving a bill failed', e));
+    const saved = await saveBill(
+      {
+        userId: globalManagerData.getUserId(),
+        editing: this.isUpdateStatus() ? recordModelSingleton.billRecord : null,
+        category,
+        money: amountValue(this._amountText),
+        remark,
+        income: this._isIncomeTab,
+        billTime: this._billTime,
+      },
+      { onResult: (ok) => this._resCallback(ok), onError: (error) => this._errorCallback(error) },
+    );
+    if (saved.ok) this.insertOrUpdateCallback(again);
   }
 
-  /** After the write: confirm, tell the other screens, upload, and close unless adding another. */
+  /**
+   * After the write (the bill event and the upload have started): confirm, and close unless adding
+   * another.
+   */
   insertOrUpdateCallback(again: boolean): void {
     const updating = this.isUpdateStatus();
     if (again) this._clearZero();
     Utils.showToast(updating ? '更新成功' : '保存成功');
-    eventBus.fire(new BillEvent(BillEventType.BookKeepEvent));
-    void Utils.syncBillRecordData(
-      (ok) => this._resCallback(ok),
-      (error) => this._errorCallback(error),
-    );
     // A write that completes after the screen was closed must not close the page now on top.
     if ((!again || updating) && this._shown) this.close();
   }

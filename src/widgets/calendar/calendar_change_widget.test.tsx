@@ -1,62 +1,34 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { BillRecordModel } from '../../models/bill_record_model';
+import { bill as record } from '../../../test/records';
+import { monthsByHand } from '../../../test/months';
+import { MonthSource } from '../../data/use_month_bills';
+import type { BillRecordModel } from '../../models/bill_record_model';
 import { buildBillRecordMonth } from '../../models/bill_record_month';
-import type { BillRecordMonth } from '../../models/bill_record_month';
 import { recordModelSingleton } from '../../models/bill_record_model_singleton';
 import { BillEvent } from '../../event/bill_event';
 import { eventBus } from '../../event/event_bus';
 
-interface Pending {
-  start: number;
-  resolve: (m: BillRecordMonth) => void;
-  reject: (e: Error) => void;
-}
-const pending: Pending[] = [];
+// The month queries are answered by hand.
+const { months, pending } = monthsByHand();
 
-vi.mock('../../db/dbhelper', () => ({
-  dbHelp: {
-    getBillRecordMonth: (_user: number, start: number) =>
-      new Promise<BillRecordMonth>((resolve, reject) => pending.push({ start, resolve, reject })),
-  },
-}));
 vi.mock('../../routers/screen', () => ({
   useScreen: () => ({ mounted: true, showLayer: () => () => {} }),
 }));
 
 const { CalendarChangeWidget } = await import('./calendar_change_widget');
 
+function calendar() {
+  return render(
+    <MonthSource.Provider value={months}>
+      <CalendarChangeWidget />
+    </MonthSource.Provider>,
+  );
+}
+
 function bill(day: string, money: number, type = 0): BillRecordModel {
-  const text = `${day} 12:00:00`;
-  return BillRecordModel.fromJson({
-    user_id: -1,
-    guid: `g-${day}-${money}`,
-    account_book_id: 0,
-    account_book_name: '',
-    account_asset_id: 0,
-    account_asset_name: '',
-    group_id: 0,
-    group_name: '',
-    category_guid: 'c',
-    category_name: '餐饮',
-    category_code: 1,
-    category_unicode: '',
-    category_size: 22,
-    money,
-    discount_money: 0,
-    remark: '',
-    image_path: '',
-    type,
-    is_sync: 0,
-    is_delete: 0,
-    bill_time: text,
-    bill_timestamp: 0,
-    create_time: text,
-    create_timestamp: 0,
-    modified_time: text,
-    modified_timestamp: 0,
-  });
+  return record({ guid: `g-${day}-${money}`, at: new Date(`${day}T12:00:00`), money, type });
 }
 
 const month = (...bills: BillRecordModel[]) => buildBillRecordMonth(bills);
@@ -83,7 +55,7 @@ describe('the calendar screen', () => {
   });
 
   it('shows only what the newest load read, and keeps the screen as it was when a load fails', async () => {
-    render(<CalendarChangeWidget />);
+    calendar();
     await settle();
     expect(pending).toHaveLength(1);
     // a bill event starts a second load of March before the first one is back
@@ -110,7 +82,7 @@ describe('the calendar screen', () => {
   });
 
   it('a bill of amount 0 shows neither a line nor the lunar text; a day without bills its lunar text', async () => {
-    render(<CalendarChangeWidget />);
+    calendar();
     await settle();
     act(() => pending[0]!.resolve(month(bill('2024-03-05', 0), bill('2024-03-06', 8, 1))));
     await settle();
@@ -122,7 +94,7 @@ describe('the calendar screen', () => {
 
   it('opened on a date of another month: loads that month, then moves to the current month and loads it', async () => {
     recordModelSingleton.selectedDate = new Date(2024, 0, 20, 8);
-    render(<CalendarChangeWidget />);
+    calendar();
     expect(document.querySelector('.calendar-screen__title-text')?.textContent).toBe('2024-01');
     await act(async () => {
       await new Promise((r) => requestAnimationFrame(() => r(null)));
@@ -142,7 +114,7 @@ describe('the calendar screen', () => {
   });
 
   it('hears no bill events once closed', async () => {
-    const view = render(<CalendarChangeWidget />);
+    const view = calendar();
     await settle();
     view.unmount();
     eventBus.fire(new BillEvent());

@@ -1,26 +1,23 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
-import { IonContent, IonHeader, IonIcon, IonToolbar, useIonViewDidLeave } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { CalendarController } from '../../custom_calendar/controller';
 import { DateModel } from '../../custom_calendar/model/date_model';
+import { useMonthBills } from '../../data/use_month_bills';
 import { UserDefineWeekBar } from '../../custom_calendar/widget/base_week_bar';
 import { CalendarViewWidget } from '../../custom_calendar/widget/calendar_view';
-import { BillEvent } from '../../event/bill_event';
-import { eventBus } from '../../event/event_bus';
 import { recordModelSingleton } from '../../models/bill_record_model_singleton';
-import { emptyMonth, type BillRecordDay, type BillRecordMonth } from '../../models/bill_record_month';
+import type { BillRecordDay, BillRecordMonth } from '../../models/bill_record_month';
 import { showMonthPicker } from '../../month_picker_dialog';
 import { markDrawn } from '../../platform/perf';
 import { FitText } from '../../res/fit_text';
 import { h, sp, w } from '../../res/screen_util';
-import { Application } from '../../routers/application';
 import { useScreen } from '../../routers/screen';
 import { toFixedHalfUp } from '../../util/decimal';
 import { BackButton } from '../common/back_button';
 import { GroupItemWidget } from '../bill_list/group_item_widget';
-import { MonthLoader } from '../bill_list/month_loader';
 import './calendar_change_widget.css';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -106,31 +103,26 @@ export function CalendarChangeWidget(): ReactElement {
     return new Date(d.getFullYear(), d.getMonth(), d.getDate());
   });
   const selectedRef = useRef(selectedDateTime);
-  const [monthData, setMonthData] = useState<BillRecordMonth>(emptyMonth);
   const [loadedMonth, setLoadedMonth] = useState('');
   const [, setExpandRedraw] = useState(0);
-  // A closed page may be kept by the router; it hears no more bill events from the moment it closes.
-  const unsubscribe = useRef<() => void>(() => {});
 
   const screenRef = useRef(screen);
   screenRef.current = screen;
 
   // Loads overlap (a tap, a swipe, a bill event); only the newest may decide what is shown, or a slow
   // query of the month just left would put its totals under the month now shown. The calendar only
-  // reads what is stored: an empty month is not downloaded.
-  const [loader] = useState(
-    () =>
-      new MonthLoader(
-        (result, date) => {
-          if (!screenRef.current.mounted) return;
-          setMonthData(result);
-          setLoadedMonth(format(date, 'yyyy-MM'));
-          markDrawn('calendar-month-drawn');
-        },
-        () => selectedRef.current,
-      ),
-  );
-  const loadMonthDatas = useCallback((date: Date) => void loader.load(date, false), [loader]);
+  // reads what is stored: an empty month is not downloaded. A closed page may be kept by the router; it
+  // hears no more bill events from the moment it closes. The month is asked for before the first drawing
+  // is painted, so the query runs while it is.
+  const { billRecordMonth: monthData, reload } = useMonthBills(selectedDateTime, {
+    followBillEvents: true,
+    shown: () => screenRef.current.mounted,
+    onLoaded: (_result, date) => {
+      setLoadedMonth(format(date, 'yyyy-MM'));
+      markDrawn('calendar-month-drawn');
+    },
+  });
+  const loadMonthDatas = useCallback((date: Date) => reload(date, false), [reload]);
 
   const setSelectDateTime = useCallback(
     (date: Date) => {
@@ -150,21 +142,10 @@ export function CalendarChangeWidget(): ReactElement {
     return c;
   });
 
-  // The month is asked for before the first drawing is painted, so the query runs while it is.
-  useLayoutEffect(() => {
-    loadMonthDatas(selectedRef.current);
-    const offExpand = controller.addExpandChangeListener(() => setExpandRedraw((n) => n + 1));
-    const offBills = eventBus.on(BillEvent, () => loadMonthDatas(selectedRef.current));
-    unsubscribe.current = () => {
-      offExpand();
-      offBills();
-    };
-    return unsubscribe.current;
-  }, [controller, loadMonthDatas]);
-
-  useIonViewDidLeave(() => {
-    if (Application.router.lastAction === 'pop') unsubscribe.current();
-  });
+  useLayoutEffect(
+    () => controller.addExpandChangeListener(() => setExpandRedraw((n) => n + 1)),
+    [controller],
+  );
 
   const onCallBack = (date: Date) => {
     selectedRef.current = date;

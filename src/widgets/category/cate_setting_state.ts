@@ -1,13 +1,13 @@
 // The category settings' state and behaviour, apart from their drawing: the two lists, the tab, the
 // reorder with its confirmation, and the way back.
 
-import { CategoryDao } from '../../db/category_dao';
+import { reorderCategories } from '../../actions/categories';
+import { storedCategories } from '../../data/categories';
 import { CateGoryEvent, CateGoryEventType } from '../../event/category_event';
 import { eventBus } from '../../event/event_bus';
 import type { CategoryItem } from '../../models/category_item';
 import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
-import { markNow } from '../../platform/perf';
 import { darkToast } from '../../platform/toast';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import type { BuildContext } from '../../routers/screen';
@@ -68,10 +68,6 @@ export class CateSettingWidgetState {
     if (this._shown) this.view.redraw();
   }
 
-  private _userId(): number {
-    return globalManagerData.loggedIn ? globalManagerData.getUserId() : -1;
-  }
-
   /** The list of the shown tab. */
   get currentList(): CategoryItem[] {
     return this.tabIndex === 0 ? this.expenseList : this.incomeList;
@@ -85,7 +81,7 @@ export class CateSettingWidgetState {
 
   async _loadCateGoryFromLocal(): Promise<void> {
     try {
-      const list = await CategoryDao.getCategory(this._userId(), 0, true, 'position');
+      const list = await storedCategories();
       this._categoryCallback(list);
     } catch (e) {
       logDebug('category settings: loading failed', e);
@@ -131,38 +127,14 @@ export class CateSettingWidgetState {
    * cache go back to the order in the table, and the user is told.
    */
   async _actionReorder(tab = this.tabIndex): Promise<void> {
-    const userId = this._userId();
     const list = tab === 0 ? this.expenseList : this.incomeList;
     this._reOrder(list);
-    const stored = CategoryDao.categoryUpdatePosition(list, userId);
-    categoryListSingleton.setCache(this.expenseList, this.incomeList);
+    const stored = reorderCategories(tab, this.expenseList, this.incomeList, {
+      onResult: (r) => this._resCallback(r),
+      onError: (e) => this._errorCallback(e),
+    });
     this._redraw();
-    eventBus.fire(new CateGoryEvent(CateGoryEventType.REORDER));
-    try {
-      await stored;
-    } catch (e) {
-      logDebug('category settings: storing the order failed', e);
-      Utils.showToast(REORDER_FAILED_TEXT, darkToast);
-      await categoryListSingleton.loadCateGoryFromLocal((l) => this._categoryCallback(l));
-      eventBus.fire(new CateGoryEvent(CateGoryEventType.UPDATE));
-      return;
-    }
-    markNow('category-order-stored');
-    // Expenses are uploaded only for a logged-in user; incomes always (the server refuses them without one).
-    if (tab === 0) {
-      if (globalManagerData.loggedIn)
-        await Utils.syncCategoryByType(
-          0,
-          (r) => this._resCallback(r),
-          (e) => this._errorCallback(e),
-        );
-    } else {
-      await Utils.syncCategoryByType(
-        1,
-        (r) => this._resCallback(r),
-        (e) => this._errorCallback(e),
-      );
-    }
+    if (!(await stored)) Utils.showToast(REORDER_FAILED_TEXT, darkToast);
   }
 
   _reOrder(list: CategoryItem[]): void {

@@ -1,11 +1,11 @@
 // The category editor's state and behaviour, apart from its drawing: the icon catalogue, the choice of an
 // icon, the checks of the name and the saving through the category cache.
 
+import { saveCategory } from '../../actions/categories';
 import { CateGoryEvent, CateGoryEventType } from '../../event/category_event';
 import { eventBus } from '../../event/event_bus';
 import type { AllCategoryItem } from '../../models/all_category_item';
 import { CategoryItem } from '../../models/category_item';
-import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { generateGuid } from '../../models/guid';
 import { getAllCategoryList } from '../../network/api';
@@ -183,17 +183,16 @@ export class CategoryAllSettingWidgetState {
       modifiedTime: time,
       modifiedTimestamp: ms,
     });
-    await categoryListSingleton.insertOrUpdateNewCategory(item, () => this._callback());
+    const stored = await saveCategory(item, {
+      onResult: (r) => this._categoryCallback(r),
+      onError: (e) => this._errorCallback(e),
+    });
+    if (stored) this._callback();
   }
 
-  /** Stored: say so, upload the user's categories, tell the other screens; the editor stays open. */
+  /** Stored, uploading, and the other screens told: say so; the editor stays open. */
   _callback(): void {
     Utils.showToast(this.editMode ? '修改成功' : '添加成功');
-    void Utils.syncCategory(
-      (r) => this._categoryCallback(r),
-      (e) => this._errorCallback(e),
-    );
-    eventBus.fire(new CateGoryEvent(CateGoryEventType.UPDATE));
   }
 
   _categoryCallback(_result: boolean): void {}

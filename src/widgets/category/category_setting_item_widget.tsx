@@ -2,10 +2,8 @@ import { memo } from 'react';
 import type { ReactElement } from 'react';
 import { IonIcon, IonReorder, IonRippleEffect } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
-import { CateGoryEvent, CateGoryEventType } from '../../event/category_event';
-import { eventBus } from '../../event/event_bus';
+import { deleteCategory } from '../../actions/categories';
 import type { CategoryItem } from '../../models/category_item';
-import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { darkToast } from '../../platform/toast';
 import { h, sp, w } from '../../res/screen_util';
@@ -15,7 +13,6 @@ import { useScreen } from '../../routers/screen';
 import { Utils } from '../../util/utils';
 import { DialogFrame, showConfirmDialog } from '../common/confirm_dialog';
 import { glyphText } from './category_all_setting_state';
-import { logDebug } from '../../platform/log';
 
 interface CategorySettingItemWidgetProps {
   category: CategoryItem;
@@ -114,14 +111,8 @@ function _deleteDialog(
 }
 
 async function deleteItem(category: CategoryItem, onReload: () => void): Promise<void> {
-  try {
-    await categoryListSingleton.deleteItem(category.guid);
-  } catch (e) {
-    logDebug('category settings: deleting failed', e);
-    return;
-  }
+  if (!(await deleteCategory(category.guid))) return;
   onReload();
-  eventBus.fire(new CateGoryEvent(CateGoryEventType.UPDATE));
   Utils.showToast('删除成功', darkToast);
 }
 

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { format } from 'date-fns';
+import { useMonthBills } from '../../data/use_month_bills';
 import { emptyMonth, type BillRecordMonth } from '../../models/bill_record_month';
 import { recordModelSingleton } from '../../models/bill_record_model_singleton';
 import type { EChartPieBean, PieModel } from '../../models/pie_model';
@@ -18,7 +19,6 @@ import { useScreen } from '../../routers/screen';
 import { cssColor } from '../../util/hex_color';
 import { Utils } from '../../util/utils';
 import { BackButton } from '../common/back_button';
-import { MonthLoader } from '../bill_list/month_loader';
 import { BarChart } from './bar_chart';
 import {
   EMPTY_GROUPS,
@@ -102,32 +102,30 @@ export function BillChartsWidget(): ReactElement {
   screenRef.current = screen;
 
   // Queries are not cancelled: only the newest one, for the month now shown, may draw. The screen only
-  // reads what is stored: an empty month is not downloaded.
-  const [loader] = useState(
-    () =>
-      new MonthLoader(
-        (summary, month) => {
-          if (!sameMonth(month, monthRef.current) || !screenRef.current.mounted) return;
-          const income = isShowCateGoryType(summary);
-          setView((v) => {
-            const bar = updateBarWidget(summary, v.dayCount, month.getMonth() + 1, income, v.bar.barGroups);
-            const pie = getPieChartSectionData(summary, income);
-            return {
-              ...v,
-              billRecordMonth: summary,
-              barSwitchValue: !income,
-              bar,
-              pieSwitchValue: !income,
-              pieModelList: pie.pieModelList,
-              pieDataList: pie.pieDataList,
-            };
-          });
-        },
-        () => monthRef.current,
-      ),
-  );
-  const loadMonthDatas = useCallback((month: Date) => void loader.load(month, false), [loader]);
+  // reads what is stored (an empty month is not downloaded), and hears no bill events.
+  const { reload } = useMonthBills(currentMonth, {
+    shown: () => screenRef.current.mounted,
+    onLoaded: (summary, month) => {
+      if (!sameMonth(month, monthRef.current)) return;
+      const income = isShowCateGoryType(summary);
+      setView((v) => {
+        const bar = updateBarWidget(summary, v.dayCount, month.getMonth() + 1, income, v.bar.barGroups);
+        const pie = getPieChartSectionData(summary, income);
+        return {
+          ...v,
+          billRecordMonth: summary,
+          barSwitchValue: !income,
+          bar,
+          pieSwitchValue: !income,
+          pieModelList: pie.pieModelList,
+          pieDataList: pie.pieDataList,
+        };
+      });
+    },
+  });
+  const loadMonthDatas = useCallback((month: Date) => reload(month, false), [reload]);
 
+  // The opening load is the hook's; a month picked later starts here.
   const reloadData = useCallback(
     (month: Date) => {
       setView((v) => ({
@@ -140,10 +138,6 @@ export function BillChartsWidget(): ReactElement {
     },
     [loadMonthDatas],
   );
-
-  useEffect(() => {
-    reloadData(monthRef.current);
-  }, [reloadData]);
 
   useEffect(() => {
     if (view.billRecordMonth.dayList.length > 0) markDrawn('charts-drawn');

@@ -1,16 +1,12 @@
 // The receipt screen's state and behaviour, apart from its drawing: the engine's boxes and what the user
 // makes of them (the amount expression and the remark), the category and the bill time, and the saving.
-import { format } from 'date-fns';
-import { dbHelp } from '../../db/dbhelper';
-import { BillEvent, BillEventType } from '../../event/bill_event';
+import { saveBill } from '../../actions/bills';
 import { eventBus } from '../../event/event_bus';
 import { OcrEvent, OcrEventType } from '../../event/OcrEvent';
-import { BillRecordModel } from '../../models/bill_record_model';
 import { recordModelSingleton } from '../../models/bill_record_model_singleton';
 import type { CategoryItem } from '../../models/category_item';
 import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
-import { generateGuid } from '../../models/guid';
 import { isStorableMoney } from '../../models/money';
 import { ocrCateGoryBillTimeSingleton } from '../../models/ocr_cate_gory_bill_time_singleton';
 import { resultSingleton } from '../../models/result_singleton';
@@ -65,8 +61,6 @@ export const OCR_TIMEOUT_MS = 90_000;
 export const OCR_FAILED_TEXT = '识别失败，请重试';
 export const OCR_TIMEOUT_TEXT = '识别超时，请重试';
 export const OCR_NO_TEXT_TEXT = '没有识别到文字';
-
-const TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 
 /** The shortest text that reads back as the same number, with ".0" for whole numbers (12 gives 12.0). */
 export function numberText(x: number): string {
@@ -433,48 +427,23 @@ export class _OCRWidgetState {
       Utils.showToast('请选择分类类型');
       return;
     }
-    const now = new Date();
-    const record = new BillRecordModel({
+    void saveBill({
       userId: globalManagerData.getUserId(),
-      guid: generateGuid(),
-      accountBookId: 0,
-      accountBookName: '',
-      accountAssetId: 0,
-      accountAssetName: '',
-      groupId: 0,
-      groupName: '',
-      categoryGuid: category.guid,
-      categoryName: category.name,
-      categoryCode: category.code,
-      categoryUnicode: category.unicode,
-      categorySize: category.size,
-      money: toFen(value) / 100,
-      discountMoney: 0,
+      editing: null,
+      category,
+      money: value,
       remark: this._tRemarkText,
-      imagePath: '',
-      type: category.type === 1 ? 1 : 0,
-      isSync: 0,
-      isDelete: 0,
-      billTime: format(this._billTime, TIME_PATTERN),
-      billTimestamp: this._billTime.getTime(),
-      createTime: format(now, TIME_PATTERN),
-      createTimestamp: now.getTime(),
-      modifiedTime: format(now, TIME_PATTERN),
-      modifiedTimestamp: now.getTime(),
+      income: category.type === 1,
+      billTime: this._billTime,
+    }).then((saved) => {
+      if (saved.ok) this.billRecordCallback();
     });
-    dbHelp
-      .insertOrUpdateBillRecord(record.userId, false, record, () => this.billRecordCallback())
-      .catch((e: unknown) => logDebug('saving a bill failed', e));
   }
 
+  /** After the write (the bill event and the upload have started): confirm and mark the used boxes saved. */
   billRecordCallback(): void {
     Utils.showToast('入账成功');
-    void Utils.syncBillRecordData(
-      () => {},
-      () => {},
-    );
     this.updateOCRItemColor();
-    eventBus.fire(new BillEvent(BillEventType.BookKeepEvent));
   }
 
   updateOCRItemColor(): void {

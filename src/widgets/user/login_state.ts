@@ -1,8 +1,6 @@
 // The login and the hand-over of what was entered while logged out.
 
-import { HandOverDao } from '../../db/hand_over_dao';
-import { BillEvent, BillEventType } from '../../event/bill_event';
-import { eventBus } from '../../event/event_bus';
+import { handOver } from '../../actions/login';
 import { darkToast } from '../../platform/toast';
 import type { HttpError } from '../../network/http';
 import type { UploadError } from '../../network/upload';
@@ -16,7 +14,6 @@ import { NavigatorUtils } from '../../routers/navigator_utils';
 import type { BuildContext } from '../../routers/screen';
 import { Utils } from '../../util/utils';
 import { LOGIN_UNREADABLE, SEND_ERROR, replyMessage } from './account_texts';
-import { logDebug } from '../../platform/log';
 
 /** The hand-over could not be stored: nothing moved, and a new login tries again. */
 export const HAND_OVER_FAILED = '数据同步失败，请重新登录';
@@ -79,34 +76,23 @@ export class _LoginWidgetState {
   }
 
   /**
-   * Gives the logged-out bills and categories to the user in one transaction, uploads them and returns home
-   * two seconds later. The transaction waits until the login is on disk together with the hand-over it
-   * still owes, so that after a crash at any point the next start finds either the state from before the
-   * login or a login whose hand-over it finishes. A logout meanwhile cancels it. A failed hand-over moves
-   * nothing, closes the dialog and says so; the user stays logged in, and the next start or login tries again.
+   * Shows the sync dialog while the logged-out bills and categories are handed to the user and uploaded,
+   * and returns home two seconds after the uploads started. A hand-over that a logout cancelled closes the
+   * dialog; one that failed closes it and says so (the user stays logged in, the next start or login
+   * tries again).
    */
   async updateNoUserData(userId: number): Promise<void> {
     const shown = this._screen.mounted;
     if (shown) this._syncDialog();
-    await globalManagerData.whenLoginSaved();
-    if (globalManagerData.pendingHandOver() !== userId) {
+    const result = await handOver(userId, {
+      bills: { onResult: this._resRecordCallback, onError: this._syncBillRecordCallback },
+      categories: { onResult: this._resCateGoryCallback, onError: this._syncCateGoryCallback },
+    });
+    if (result !== 'done') {
       this._closeSyncDialog();
+      if (result === 'failed') Utils.showToast(HAND_OVER_FAILED, darkToast);
       return;
     }
-    markMoment('login:on-disk');
-    try {
-      await HandOverDao.updateNoUserData(userId);
-    } catch (e) {
-      logDebug('login: hand-over failed', e);
-      this._closeSyncDialog();
-      Utils.showToast(HAND_OVER_FAILED, darkToast);
-      return;
-    }
-    globalManagerData.handOverDone(userId);
-    markMoment('login:handed-over');
-    eventBus.fire(new BillEvent(BillEventType.BookKeepEvent));
-    void Utils.syncBillRecordData(this._resRecordCallback, this._syncBillRecordCallback);
-    void Utils.syncCategory(this._resCateGoryCallback, this._syncCateGoryCallback);
     setTimeout(() => {
       if (!this._screen.mounted) return;
       this._closeSyncDialog();

@@ -2,8 +2,7 @@ import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { BillEvent, BillEventType } from '../../event/bill_event';
-import { eventBus } from '../../event/event_bus';
+import { logout } from '../../actions/login';
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { copyText } from '../../platform/clipboard';
 import { appSettings } from '../../platform/settings';
@@ -76,10 +75,9 @@ export function UserTapWidget(): ReactElement {
   const [shown, setShown] = useState(_readLocalData);
 
   const _quit = () => {
-    globalManagerData.logout();
+    logout();
     // redrawn by React only while the screen is still there
     setShown({ name: LOGGED_OUT_NAME, time: LOGGED_OUT_TIME, loggedIn: false });
-    eventBus.fire(new BillEvent(BillEventType.BookKeepEvent));
   };
 
   const _quitDialog = () => {

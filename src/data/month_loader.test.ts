@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bill } from '../../../test/records';
-import type { BillRecordModel } from '../../models/bill_record_model';
-import { buildBillRecordMonth, type BillRecordMonth } from '../../models/bill_record_month';
-import type { ApiResult } from '../../network/api';
-import { MonthLoader, type MonthLoaderDeps } from './month_loader';
+import { bill } from '../../test/records';
+import type { BillRecordModel } from '../models/bill_record_model';
+import { buildBillRecordMonth, type BillRecordMonth } from '../models/bill_record_month';
+import type { ApiResult } from '../network/api';
+import { MonthLoader, type MonthLoaderDeps, type StoreDownloaded } from './month_loader';
 
 const JAN = new Date(2026, 0, 10);
 const local = bill({ userId: 3, at: new Date(2026, 0, 4), remark: 'local' });
@@ -29,19 +29,26 @@ function reply(kind: Reply): Promise<ApiResult<BillRecordModel[]>> {
 }
 
 /** A loader over a table in memory; yields what it showed and what it asked for. */
-function setUp(o: { stored: BillRecordModel[]; loggedIn: boolean; server: Reply; storeFails?: boolean }) {
+function setUp(o: {
+  stored: BillRecordModel[];
+  loggedIn: boolean;
+  server: Reply;
+  storeFails?: boolean;
+  /** false: a screen that only reads what is stored (the calendar, the statistics) */
+  stores?: boolean;
+}) {
   const table = [...o.stored];
   const shown: string[][] = [];
   const calls = { downloads: 0, stores: 0, categoryReloads: 0 };
+  const store: StoreDownloaded = async (_userId, records) => {
+    calls.stores++;
+    if (o.storeFails) return false;
+    table.push(...records);
+    return true;
+  };
   const deps: MonthLoaderDeps = {
     queryMonth: (userId) => Promise.resolve(buildBillRecordMonth(table.filter((b) => b.userId === userId))),
     downloadMonth: () => (calls.downloads++, reply(o.server)),
-    storeDownloaded: async (_userId, records, done) => {
-      calls.stores++;
-      if (o.storeFails) throw new Error('disk full');
-      table.push(...records);
-      done();
-    },
     reloadCategories: () => (calls.categoryReloads++, Promise.resolve()),
     loggedIn: () => o.loggedIn,
     userId: () => 3,
@@ -51,6 +58,7 @@ function setUp(o: { stored: BillRecordModel[]; loggedIn: boolean; server: Reply;
     (m) => shown.push(remarks(m)),
     () => JAN,
     deps,
+    () => (o.stores === false ? undefined : store),
   );
   return { loader, shown, calls };
 }
@@ -93,6 +101,14 @@ describe('MonthLoader', () => {
     expect(shown).toEqual([['remote', 'local']]);
   });
 
+  it('a screen that only reads what is stored never downloads, not even on a refresh', async () => {
+    const { loader, shown, calls } = setUp({ stored: [], loggedIn: true, server: 'bills', stores: false });
+    await loader.load(JAN, true);
+    await loader.download(JAN);
+    expect(shown).toEqual([[]]);
+    expect(calls.downloads).toBe(0);
+  });
+
   it('only the newest query decides what is shown', async () => {
     const { loader, shown } = setUp({ stored: [local], loggedIn: false, server: 'none' });
     const older = loader.load(new Date(2025, 11, 1), false);
@@ -114,7 +130,6 @@ describe('MonthLoader', () => {
     const deps: MonthLoaderDeps = {
       queryMonth: () => Promise.resolve(buildBillRecordMonth([])),
       downloadMonth: () => reply('none'),
-      storeDownloaded: () => Promise.resolve(),
       reloadCategories: () => Promise.resolve(),
       loggedIn: () => true,
       userId: () => 3,
@@ -124,6 +139,7 @@ describe('MonthLoader', () => {
       (_summary, month) => asked.push(month),
       () => shownNow,
       deps,
+      () => () => Promise.resolve(true),
     );
     await loader.load(JAN, false);
     await loader.load(JAN, true);

@@ -1,54 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { format } from 'date-fns';
-import { monthRange, readRecordList } from './bill_list_data';
+import { bill as record } from '../../test/records';
+import { readRecordList } from './api';
 
-const fmt = (d: Date) => format(d, 'yyyy-MM-dd HH:mm:ss.SSS');
-
-function bill(guid: string) {
-  return {
-    user_id: 7,
-    guid,
-    account_book_id: 0,
-    account_book_name: '',
-    account_asset_id: 0,
-    account_asset_name: '',
-    group_id: 0,
-    group_name: '',
-    category_guid: 'c',
-    category_name: '餐饮',
-    category_code: 59136,
-    category_unicode: '0xe700',
-    category_size: 22,
-    money: 12.5,
-    discount_money: 0,
-    remark: '',
-    image_path: '',
-    type: 0,
-    is_sync: 1,
-    is_delete: 0,
-    bill_time: '2026-03-05 09:07:00',
-    bill_timestamp: 1772672820000,
-    create_time: '2026-03-05 09:07:00',
-    create_timestamp: 1772672820000,
-    modified_time: '2026-03-05 09:07:00',
-    modified_timestamp: 1772672820000,
-  };
-}
-
-describe('monthRange', () => {
-  it.each([
-    [2024, 2, '2024-02-01 00:00:00.000', '2024-02-29 23:59:59.999'],
-    [2023, 2, '2023-02-01 00:00:00.000', '2023-02-28 23:59:59.999'],
-    [2100, 2, '2100-02-01 00:00:00.000', '2100-02-28 23:59:59.999'],
-    [2000, 2, '2000-02-01 00:00:00.000', '2000-02-29 23:59:59.999'],
-    [2026, 4, '2026-04-01 00:00:00.000', '2026-04-30 23:59:59.999'],
-    [2026, 12, '2026-12-01 00:00:00.000', '2026-12-31 23:59:59.999'],
-  ])('%i-%i', (y, m, start, end) => {
-    const r = monthRange(new Date(y, m - 1, 17, 13, 45));
-    expect(fmt(r.start)).toBe(start);
-    expect(fmt(r.end)).toBe(end);
-  });
-});
+const bill = (guid: string) => record({ userId: 7, guid, money: 12.5, isSync: 1 }).toJson();
 
 describe('readRecordList', () => {
   it('reads the bills of a successful reply', () => {

@@ -11,8 +11,8 @@ import { categoryListSingleton } from '../models/category_list_singleton';
 import { globalManagerData, type LoginStateValues } from '../models/global_manager_singleton';
 import { KvStore } from '../platform/kv_store';
 import { MemorySealedStorage, SecureStore } from '../platform/secure_store';
-import { finishPendingHandOver } from './hand_over';
-import { Utils } from './utils';
+import { finishPendingHandOver } from './login';
+import { Utils } from '../util/utils';
 
 const USER = 42;
 const loginKeys: Partial<LoginStateValues> = {

@@ -1,6 +1,4 @@
-import { Utils } from '../../util/utils';
-
-export { readRecordList } from '../../network/api';
+import { Utils } from '../util/utils';
 
 /** The first and last instant of a month, in milliseconds. */
 export function monthRange(month: Date): { start: Date; end: Date } {

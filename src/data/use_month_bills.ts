@@ -1,0 +1,97 @@
+// The month of bills that the home list, the calendar and the statistics show: one loader per screen, the
+// opening load, the bill events for the screens that follow them, and the month picked or pulled.
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { BillEvent } from '../event/bill_event';
+import { eventBus } from '../event/event_bus';
+import { emptyMonth, type BillRecordMonth } from '../models/bill_record_month';
+import {
+  appMonthDeps,
+  MonthLoader,
+  readyMonthOf,
+  type MonthLoaderDeps,
+  type StoreDownloaded,
+} from './month_loader';
+
+/** Where the month screens read their bills; a test provides its own. */
+export const MonthSource = createContext<MonthLoaderDeps>(appMonthDeps);
+
+export interface MonthBillsOptions {
+  /** Every bill event reads the month again (the home list and the calendar). */
+  followBillEvents?: boolean;
+  /**
+   * How a month downloaded from the server is stored. With it, an empty month of a logged-in user is
+   * downloaded, and `refresh` downloads; without it the screen only reads what is stored.
+   */
+  storeDownloaded?: StoreDownloaded;
+  /** Whether the screen is still shown: results and bill events are dropped once it is not. */
+  shown?: () => boolean;
+  /** The screen's own reaction to each month it shows, with the month it was asked for. */
+  onLoaded?: (summary: BillRecordMonth, month: Date) => void;
+}
+
+export interface MonthBills {
+  /** The month last shown (an empty month until the first arrives). */
+  billRecordMonth: BillRecordMonth;
+  /** Shows the month of `m` (picked, tapped or swiped to); see `MonthLoader.load`. */
+  reload: (m: Date, fetchIfEmpty: boolean) => void;
+  /** The pull-to-refresh: the shown month from the server, when logged in and downloads are stored. */
+  refresh: () => void;
+}
+
+/**
+ * The month of `month` as a screen shows it: loaded when the screen appears (before its first drawing is
+ * painted), then on `reload`, and after every bill event when followed. A month read ahead whose answer
+ * has come is drawn at once; the opening query still runs and is answered by that same reading.
+ */
+export function useMonthBills(month: Date, options: MonthBillsOptions = {}): MonthBills {
+  const deps = useContext(MonthSource);
+  const [billRecordMonth, setBillRecordMonth] = useState<BillRecordMonth>(
+    () => readyMonthOf(month, deps) ?? emptyMonth(),
+  );
+  // The month shown now: the one given, or the one last reloaded if the screen has not drawn it yet.
+  const monthRef = useRef(month);
+  const optionsRef = useRef(options);
+  useLayoutEffect(() => {
+    monthRef.current = month;
+    optionsRef.current = options;
+  });
+  const [loader] = useState(
+    () =>
+      new MonthLoader(
+        (summary, m) => {
+          if (optionsRef.current.shown?.() === false) return;
+          setBillRecordMonth(summary);
+          optionsRef.current.onLoaded?.(summary, m);
+        },
+        () => monthRef.current,
+        deps,
+        () => optionsRef.current.storeDownloaded,
+      ),
+  );
+
+  useLayoutEffect(() => {
+    loader.attach();
+    void loader.load(monthRef.current, true);
+    const off = optionsRef.current.followBillEvents
+      ? eventBus.on(BillEvent, () => {
+          if (optionsRef.current.shown?.() !== false) void loader.load(monthRef.current, true);
+        })
+      : undefined;
+    return () => {
+      loader.detach();
+      off?.();
+    };
+  }, [loader]);
+
+  const reload = useCallback(
+    (m: Date, fetchIfEmpty: boolean) => {
+      monthRef.current = m;
+      void loader.load(m, fetchIfEmpty);
+    },
+    [loader],
+  );
+  const refresh = useCallback(() => {
+    if (deps.loggedIn()) void loader.download(monthRef.current);
+  }, [loader, deps]);
+  return { billRecordMonth, reload, refresh };
+}
