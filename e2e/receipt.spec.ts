@@ -159,20 +159,30 @@ test('a picture larger than a canvas may hold is scaled down for the recognition
   expect(w).toBe(h);
   expect(w! * h!).toBeLessThanOrEqual(4096 * 4096);
   expect(w).toBeGreaterThanOrEqual(2048);
-  // The black quarter is still where it was: the picture was scaled, not lost.
-  const shades = await canvas.evaluate((el) => {
-    const c = el as HTMLCanvasElement;
-    const [l, t, sw, sh] = (c.dataset.screenRect ?? '').split(',').map(Number);
-    const r = c.getBoundingClientRect();
-    const k = c.width / r.width;
-    const g = c.getContext('2d')!;
-    const at = (fx: number, fy: number) =>
-      g.getImageData(Math.round((l! + sw! * fx - r.left) * k), Math.round((t! + sh! * fy - r.top) * k), 1, 1)
-        .data[0]!;
-    return [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)];
-  });
-  expect(shades[0]).toBeLessThan(40);
-  expect(shades.slice(1).every((v) => v > 215)).toBe(true);
+  // The black quarter is still where it was: the picture was scaled, not lost. A picture this large takes a
+  // while to decode and paint, so the canvas is read until it shows it.
+  const shades = () =>
+    canvas.evaluate((el) => {
+      const c = el as HTMLCanvasElement;
+      const [l, t, sw, sh] = (c.dataset.screenRect ?? '').split(',').map(Number);
+      const r = c.getBoundingClientRect();
+      const k = c.width / r.width;
+      const g = c.getContext('2d')!;
+      const at = (fx: number, fy: number) =>
+        g.getImageData(
+          Math.round((l! + sw! * fx - r.left) * k),
+          Math.round((t! + sh! * fy - r.top) * k),
+          1,
+          1,
+        ).data[0]!;
+      return [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)];
+    });
+  await expect
+    .poll(async () => {
+      const [black, ...white] = await shades();
+      return black! < 40 && white.every((v) => v > 215);
+    })
+    .toBe(true);
   await shot(page, '14-huge-picture');
 });
 

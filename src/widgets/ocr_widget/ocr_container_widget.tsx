@@ -8,6 +8,7 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
+  useIonViewDidEnter,
   useIonViewDidLeave,
 } from '@ionic/react';
 import { Application } from '../../routers/application';
@@ -531,6 +532,9 @@ export function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
 
   // A new size of the page is a new layout of the picture.
   useLayoutEffect(() => paintRef.current(), [width, height]);
+  // A picture that arrived while the page was still sliding in was placed where the page then stood: once it
+  // is at rest, the picture, its boxes and the taps are placed again where the page now is.
+  useIonViewDidEnter(() => paintRef.current());
 
   const boxes = resultSingleton.ocrResults;
   const running = state._workState === OCRWorkState.running;
