@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readLastSmsCode } from '../server/sms_log';
+import { expect, settled, topPage } from './fixtures';
 
 export interface TestAccount {
   username: string;
@@ -120,4 +121,18 @@ export async function serverBills(
     account.token,
   );
   return (r.data as { record_list: { guid: string; remark: string }[] }).record_list;
+}
+
+/** Home, "我的", the name, then the login form filled and sent: back on the home screen, logged in. */
+export async function logInThroughScreens(page: Page, account: TestAccount): Promise<void> {
+  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await settled(page);
+  await topPage(page).getByTestId('user-name').tap();
+  await settled(page);
+  const login = topPage(page);
+  await login.getByLabel('请输入邮箱或手机号', { exact: true }).fill(account.username);
+  await login.getByLabel('请输入新密码', { exact: true }).fill('secret-123');
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
+  await expect(page.getByRole('button', { name: '我的', exact: true })).toBeVisible();
+  await settled(page);
 }

@@ -3,7 +3,7 @@
 import { test, expect, settled, topPage } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { ONE_CALLER_SERVER_ENV, startStack, type Stack } from '../scripts/stack.mjs';
-import { createAccount, logInApp, shownRegisterTime, type TestAccount } from './account';
+import { createAccount, logInApp, logInThroughScreens, shownRegisterTime, type TestAccount } from './account';
 
 const SHOTS = 'test-results/screens';
 
@@ -131,16 +131,7 @@ for (const { server: serverZone, phone } of pairs) {
     test('the user screen shows the registration time in the phone’s zone', async ({ page }) => {
       const account = await createAccount(server);
       await page.goto('/');
-      await page.getByRole('button', { name: '我的', exact: true }).tap();
-      await settled(page);
-      await topPage(page).getByTestId('user-name').tap();
-      await settled(page);
-      const login = topPage(page);
-      await login.getByLabel('请输入邮箱或手机号', { exact: true }).fill(account.username);
-      await login.getByLabel('请输入新密码', { exact: true }).fill('secret-123');
-      await login.getByRole('button', { name: '登录', exact: true }).tap();
-      await expect(page.getByRole('button', { name: '我的', exact: true })).toBeVisible();
-      await settled(page);
+      await logInThroughScreens(page, account);
       await page.getByRole('button', { name: '我的', exact: true }).tap();
       await settled(page);
       const user = topPage(page);

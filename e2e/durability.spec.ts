@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test, expect, serveSettingsFile, settled, topPage } from './fixtures';
-import { createAccount, serverBills, type TestAccount } from './account';
+import { createAccount, logInThroughScreens, serverBills, type TestAccount } from './account';
 import { findChromium } from '../scripts/stack.mjs';
 import { billJson, openDbPage, seedBills } from './seed';
 
@@ -218,16 +218,7 @@ test('a browser that refuses all site storage opens the app, says nothing is kep
     await expect(page.getByText('不留痕的午饭')).toBeVisible();
 
     // a login, kept for the session: it hands the bill over and uploads it with the session's token
-    await page.getByRole('button', { name: '我的', exact: true }).tap();
-    await settled(page);
-    await topPage(page).getByTestId('user-name').tap();
-    await settled(page);
-    const login = topPage(page);
-    await login.getByLabel('请输入邮箱或手机号', { exact: true }).fill(account.username);
-    await login.getByLabel('请输入新密码', { exact: true }).fill('secret-123');
-    await login.getByRole('button', { name: '登录', exact: true }).tap();
-    await expect(page.getByRole('button', { name: '我的', exact: true })).toBeVisible();
-    await settled(page);
+    await logInThroughScreens(page, account);
     await expect(page.getByText('不留痕的午饭')).toBeVisible();
     await page.getByRole('button', { name: '我的', exact: true }).tap();
     await settled(page);

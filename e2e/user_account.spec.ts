@@ -1,6 +1,6 @@
 import { test, expect, settled, topPage } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { createAccount, logInApp, shownRegisterTime, type TestAccount } from './account';
+import { createAccount, logInApp, serverBills, shownRegisterTime, type TestAccount } from './account';
 import { monthText, openDbPage, seedBills } from './seed';
 import { readLastSmsCode } from '../server/sms_log';
 
@@ -193,17 +193,7 @@ test('login hands the logged-out bills over, uploads them and returns home after
   const m = await monthText(page);
   await expect
     .poll(async () => {
-      const r = await api(
-        '/record/get_list',
-        {
-          user_id: account.userId,
-          account_book_id: 0,
-          time_start: `${m}-01 00:00:00`,
-          time_end: `${m}-31 23:59:59`,
-        },
-        account.token,
-      );
-      return (r.data.record_list as { remark: string }[]).map((b) => b.remark).sort();
+      return (await serverBills(account, m)).map((b) => b.remark).sort();
     })
     .toEqual(['早饭', '红包']);
   // each category name of a type once on the server
