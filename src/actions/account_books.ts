@@ -1,7 +1,7 @@
 // The write of the new-account-book screen.
 import { AccountBookDao } from '../db/account_book_dao';
 import { AccountBookModel } from '../models/account_book_model';
-import { storedTime } from '../models/stored_time';
+import { storedTime } from '../models/local_date_time';
 import { logDebug } from '../platform/log';
 
 /** A new account book as "保存" stores it: the name as typed, everything else fixed, times of `now`. */

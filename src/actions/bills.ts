@@ -6,7 +6,7 @@ import { eventBus } from '../event/event_bus';
 import { BillRecordModel } from '../models/bill_record_model';
 import type { CategoryItem } from '../models/category_item';
 import { generateGuid } from '../models/guid';
-import { storedTime } from '../models/stored_time';
+import { storedTime } from '../models/local_date_time';
 import { logDebug } from '../platform/log';
 import { roundToCents } from '../util/decimal';
 import { Utils } from '../util/utils';

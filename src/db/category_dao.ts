@@ -3,7 +3,7 @@
 // made here moves the row's modification time and leaves it waiting for upload (is_sync 0).
 
 import { CATEGORY_COLUMNS, CategoryItem, type CategoryItemJson } from '../models/category_item';
-import { storedTime } from '../models/stored_time';
+import { storedTime } from '../models/local_date_time';
 import type { SqlExecutor, SqlValue } from '../platform/sqlite_driver';
 import { dbHelp } from './dbhelper';
 import { logDebug } from '../platform/log';

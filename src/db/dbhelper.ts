@@ -2,7 +2,7 @@
 
 import { BILL_RECORD_COLUMNS, BillRecordModel, BillRecordReader } from '../models/bill_record_model';
 import { buildBillRecordMonth, type BillRecordMonth } from '../models/bill_record_month';
-import { storedTime } from '../models/stored_time';
+import { storedTime } from '../models/local_date_time';
 import {
   openSqlite,
   reportDbFailure,

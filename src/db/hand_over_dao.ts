@@ -1,6 +1,6 @@
 // The hand-over at login: what was entered while logged out (user -1) becomes the user's.
 
-import { storedTime } from '../models/stored_time';
+import { storedTime } from '../models/local_date_time';
 import { dbHelp } from './dbhelper';
 
 export interface HandOverCounts {

@@ -91,7 +91,7 @@ export class LocalDateTime {
  * The stored text of a local moment, "yyyy-MM-dd HH:mm:ss" (the start formats with this instead of the date
  * library, which stays out of the first download).
  */
-export function dateTimeText(d: Date): string {
+export function storedTime(d: Date): string {
   return (
     `${yearMonthText(d)}-${pad(d.getDate(), 2)} ` +
     `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}`

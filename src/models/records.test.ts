@@ -4,7 +4,7 @@ import { AccountBookModel } from './account_book_model';
 import { BillRecordModel } from './bill_record_model';
 import { CategoryItem } from './category_item';
 import { format } from 'date-fns';
-import { dateTimeText, LocalDateTime, yearMonthText } from './local_date_time';
+import { LocalDateTime, storedTime, yearMonthText } from './local_date_time';
 import { RecordFormatError } from './record_format_error';
 import { UserEnity } from './user_enity';
 
@@ -244,7 +244,7 @@ describe('date-time texts', () => {
     new Date(999, 8, 9, 10, 11, 12),
     new Date(10000, 0, 1, 12, 0, 0),
   ])('writes %s as the date library does', (d) => {
-    expect(dateTimeText(d)).toBe(format(d, 'yyyy-MM-dd HH:mm:ss'));
+    expect(storedTime(d)).toBe(format(d, 'yyyy-MM-dd HH:mm:ss'));
     expect(yearMonthText(d)).toBe(format(d, 'yyyy-MM'));
   });
 });

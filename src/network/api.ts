@@ -4,9 +4,8 @@
 import { AllCategoryItem } from '../models/all_category_item';
 import { BillRecordModel, type BillRecordJson } from '../models/bill_record_model';
 import { CategoryItem, type CategoryItemJson } from '../models/category_item';
-import { LocalDateTime } from '../models/local_date_time';
+import { LocalDateTime, storedTime } from '../models/local_date_time';
 import { RecordFormatError } from '../models/record_format_error';
-import { storedTime } from '../models/stored_time';
 import { Http, type HttpReply, type OnHttpError } from './http';
 import { logDebug } from '../platform/log';
 
