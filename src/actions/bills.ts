@@ -1,5 +1,6 @@
-// The writes a screen makes to the bills. Each stores, then tells the other screens (the bill event) and
-// starts the upload, and yields what came of the write; the screen adds only its own reaction.
+// The writes a screen makes to the bills. Saving and deleting store, then tell the other screens (the bill
+// event) and start the upload; a downloaded month is only stored. Each yields what came of the write, and
+// the screen adds only its own reaction.
 import { dbHelp } from '../db/dbhelper';
 import { BillEvent, BillEventType } from '../event/bill_event';
 import { eventBus } from '../event/event_bus';

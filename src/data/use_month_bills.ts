@@ -1,6 +1,6 @@
 // The month of bills that the home list, the calendar and the statistics show: one loader per screen, the
 // opening load, the bill events for the screens that follow them, and the month picked or pulled.
-import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BillEvent } from '../event/bill_event';
 import { eventBus } from '../event/event_bus';
 import { emptyMonth, type BillRecordMonth } from '../models/bill_record_month';
@@ -27,6 +27,12 @@ export interface MonthBillsOptions {
   shown?: () => boolean;
   /** The screen's own reaction to each month it shows, with the month it was asked for. */
   onLoaded?: (summary: BillRecordMonth, month: Date) => void;
+  /**
+   * The opening query is sent before the first drawing is painted (the calendar, so that the query runs
+   * while it is painted); else once the drawing is on the screen, so that an answer that comes quickly
+   * does not compete with the page's entrance.
+   */
+  loadBeforePaint?: boolean;
 }
 
 export interface MonthBills {
@@ -39,8 +45,8 @@ export interface MonthBills {
 }
 
 /**
- * The month of `month` as a screen shows it: loaded when the screen appears (before its first drawing is
- * painted), then on `reload`, and after every bill event when followed. A month read ahead whose answer
+ * The month of `month` as a screen shows it: loaded when the screen appears, then on `reload`, and after
+ * every bill event when followed. A month read ahead whose answer
  * has come is drawn at once; the opening query still runs and is answered by that same reading.
  */
 export function useMonthBills(month: Date, options: MonthBillsOptions = {}): MonthBills {
@@ -69,7 +75,8 @@ export function useMonthBills(month: Date, options: MonthBillsOptions = {}): Mon
       ),
   );
 
-  useLayoutEffect(() => {
+  const [beforePaint] = useState(options.loadBeforePaint === true);
+  const open = useCallback(() => {
     loader.attach();
     void loader.load(monthRef.current, true);
     const off = optionsRef.current.followBillEvents
@@ -82,6 +89,8 @@ export function useMonthBills(month: Date, options: MonthBillsOptions = {}): Mon
       off?.();
     };
   }, [loader]);
+  useLayoutEffect(() => (beforePaint ? open() : undefined), [beforePaint, open]);
+  useEffect(() => (beforePaint ? undefined : open()), [beforePaint, open]);
 
   const reload = useCallback(
     (m: Date, fetchIfEmpty: boolean) => {

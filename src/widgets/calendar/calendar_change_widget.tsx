@@ -116,6 +116,7 @@ export function CalendarChangeWidget(): ReactElement {
   // is painted, so the query runs while it is.
   const { billRecordMonth: monthData, reload } = useMonthBills(selectedDateTime, {
     followBillEvents: true,
+    loadBeforePaint: true,
     shown: () => screenRef.current.mounted,
     onLoaded: (_result, date) => {
       setLoadedMonth(format(date, 'yyyy-MM'));
