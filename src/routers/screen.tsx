@@ -1,4 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactElement, ReactNode, RefObject } from 'react';
 import { IonPage, useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { Application } from './application';
@@ -130,4 +140,122 @@ export function PageHost({ build }: { build: () => ReactElement | undefined }): 
       </ScreenScope>
     </IonPage>
   );
+}
+
+/** What a screen's state class is given of its view. */
+export interface ScreenView {
+  /** The page the screen is drawn in (navigation, toasts, dialogs). */
+  readonly screen: BuildContext;
+  /** Whether the view is on the screen now: drawn, and its page not closed. Live: read it, never copy it. */
+  readonly shown: boolean;
+  /**
+   * Draws the screen again: at once while it is drawn, once it is drawn when asked before, and not at all
+   * after it was closed.
+   */
+  redraw(): void;
+}
+
+/** The parts of a screen's state that the harness calls; each is optional. */
+export interface ScreenStateHooks {
+  /** Once, right after the state was made and before the first drawing. */
+  initState?(): void;
+  /** The page starts leaving by a pop (the user closed it): before the view is gone. */
+  onPopped?(): void;
+  /** Once: the page was closed (it has left by a pop) or the view went away, whichever comes first. */
+  dispose?(): void;
+}
+
+/**
+ * Base of a screen's state: `redraw()` passes on to the view until the state is disposed, `shown` tells
+ * whether an asynchronous result may still be applied, and `dispose()` runs the screen's own `onDispose`
+ * exactly once, however often it is called.
+ */
+export abstract class ScreenState<V extends ScreenView = ScreenView> implements ScreenStateHooks {
+  private _disposed = false;
+
+  constructor(readonly view: V) {}
+
+  /** Whether the screen is still shown and the state not disposed. */
+  protected get shown(): boolean {
+    return !this._disposed && this.view.shown;
+  }
+
+  protected get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Draws the screen again (nothing once the state is disposed). */
+  protected redraw(): void {
+    if (!this._disposed) this.view.redraw();
+  }
+
+  /** A setter's body: applies the change, then draws the screen again. */
+  protected change(apply: () => void): void {
+    apply();
+    this.redraw();
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this.onDispose();
+  }
+
+  /** What the screen lets go of when it is done (subscriptions, timers, controllers). */
+  protected onDispose(): void {}
+}
+
+/**
+ * The state of the screen drawn here: `build` makes it once with the view, `initState` runs once before the
+ * first drawing, `onPopped` when the page starts leaving by a pop, and `dispose` exactly once, when the page
+ * has left by a pop or the view goes away. Ionic keeps a closed page mounted for a while, so the view going
+ * away alone would come too late.
+ */
+export function useScreenState<S extends ScreenStateHooks>(build: (view: ScreenView) => S): S {
+  const screen = useScreen();
+  const [, forceDraw] = useReducer((n: number) => n + 1, 0);
+  // Read only by the view's callbacks, never while drawing.
+  const mounted = useRef(false);
+  const pendingDraw = useRef(false);
+  const done = useRef(false);
+  const [state] = useState(() => {
+    const view: ScreenView = {
+      screen,
+      get shown() {
+        return mounted.current && !done.current && screen.mounted;
+      },
+      redraw() {
+        if (done.current) return;
+        if (mounted.current) forceDraw();
+        else pendingDraw.current = true;
+      },
+    };
+    const made = build(view);
+    made.initState?.();
+    return made;
+  });
+  const dispose = useCallback(() => {
+    if (done.current) return;
+    done.current = true;
+    state.dispose?.();
+  }, [state]);
+  useLayoutEffect(() => {
+    mounted.current = true;
+    // What changed between the first drawing and now (a cache that filled meanwhile) is drawn now.
+    if (pendingDraw.current) {
+      pendingDraw.current = false;
+      forceDraw();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => dispose, [dispose]);
+  useIonViewWillLeave(() => {
+    if (Application.router.lastAction === 'pop' && !done.current) state.onPopped?.();
+  });
+  useIonViewDidLeave(() => {
+    if (Application.router.lastAction === 'pop') dispose();
+  });
+  return state;
 }
