@@ -47,8 +47,13 @@ const IONIC_PATHS = [
   },
 ];
 
+const RAW_ION_ELEMENT = {
+  selector: 'JSXOpeningElement > JSXIdentifier[name=/^ion-/]',
+  message: 'Use the Ion… component from @ionic/react: a raw ion-* element is never defined.',
+};
+
 // A later block's options for a rule replace an earlier one's, so every layer carries the Ionic paths too.
-function layer(files, forbiddenFolders, forbiddenModules, why) {
+function layer(files, forbiddenFolders, forbiddenModules, why, codeFolders = [], codeWhy = why) {
   return {
     files,
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
@@ -59,6 +64,12 @@ function layer(files, forbiddenFolders, forbiddenModules, why) {
           paths: IONIC_PATHS,
           patterns: [
             ...forbiddenFolders.map((f) => ({ regex: folder(f), message: `${why} (no ${f}/).` })),
+            // Folders whose code is out of reach but whose types may be named (the shape of an error shown).
+            ...codeFolders.map((f) => ({
+              regex: folder(f),
+              allowTypeImports: true,
+              message: `${codeWhy} (no ${f}/).`,
+            })),
             ...forbiddenModules.map((m) => ({ regex: module_(m), message: `${why} (no ${m}).` })),
             { regex: folder('test'), message: 'Test fixtures are for tests only.' },
             { group: ['vitest', 'vitest/*'], message: 'Test code stays in tests.' },
@@ -68,6 +79,39 @@ function layer(files, forbiddenFolders, forbiddenModules, why) {
     },
   };
 }
+
+const PENDING = {
+  hooks: [
+    'src/custom_calendar/widget/calendar_view.tsx',
+    'src/custom_calendar/widget/month_view.tsx',
+    'src/custom_calendar/widget/month_view_pager.tsx',
+    'src/data/use_month_bills.ts',
+    'src/month_picker_dialog/calendar_date_picker.tsx',
+    'src/month_picker_dialog/dialog_route.tsx',
+    'src/month_picker_dialog/time_input.tsx',
+    'src/month_picker_dialog/time_picker_dial.tsx',
+    'src/my_app.tsx',
+    'src/pie/pie_chat_widget.tsx',
+    'src/widgets/bill_list/bill_list_view.tsx',
+    'src/widgets/bill_operator/bill_operator.tsx',
+    'src/widgets/calendar/calendar_change_widget.tsx',
+    'src/widgets/charts/bill_charts_widget.tsx',
+    'src/widgets/common/bottom_sheet.tsx',
+    'src/widgets/ocr_widget/ocr_container_widget.tsx',
+    'test-pages/dialogs.tsx',
+  ],
+  imports: [
+    'src/widgets/bill_operator/bill_operator_state.ts',
+    'src/widgets/category/category_all_setting_state.ts',
+    'src/widgets/user/login_state.ts',
+    'src/widgets/user/sms_form_state.ts',
+  ],
+  events: [
+    'src/widgets/category/cate_setting_state.ts',
+    'src/widgets/category/category_all_setting_state.ts',
+  ],
+  globals: ['src/widgets/category/long_press_reorder.ts'],
+};
 
 const UPPER = ['data', 'actions', ...SCREENS];
 const above = {
@@ -114,8 +158,7 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
     },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
@@ -127,13 +170,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'test-pages/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { paths: IONIC_PATHS }],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'JSXOpeningElement > JSXIdentifier[name=/^ion-/]',
-          message: 'Use the Ion… component from @ionic/react: a raw ion-* element is never defined.',
-        },
-      ],
+      'no-restricted-syntax': ['error', RAW_ION_ELEMENT],
     },
   },
   {
@@ -203,7 +240,56 @@ export default tseslint.config(
     above.screens,
     [...TOP],
     'screens never import the route tables or the start-up files',
+    ['db', 'network'],
+    'screens write through actions/ and read through data/',
   ),
+  {
+    // Screens hear events; what changed is announced by the action that changed it. The receipt screen's
+    // own event (its picture was painted) stays among its parts.
+    files: SCREENS.map((s) => `src/${s}/**`),
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        RAW_ION_ELEMENT,
+        {
+          selector:
+            "CallExpression[callee.object.name='eventBus'][callee.property.name='fire']:not([arguments.0.callee.name='OcrEvent'])",
+          message: 'A screen fires no events: the action that made the change does.',
+        },
+      ],
+    },
+  },
+  {
+    // The browser's globals are reached through platform/, which tests and other platforms can replace.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['navigator', 'localStorage', 'sessionStorage', 'crypto', 'indexedDB'].map((name) => ({
+          name,
+          message: `${name} is reached through platform/.`,
+        })),
+      ],
+    },
+  },
+  // Files still on their way behind actions/ and data/ and into the hooks' rules: each leaves its list
+  // when it is mended, and the lists go when they are empty.
+  {
+    files: PENDING.hooks,
+    rules: Object.fromEntries(
+      ['refs', 'immutability', 'globals', 'set-state-in-effect'].map((r) => [`react-hooks/${r}`, 'off']),
+    ),
+  },
+  layer(
+    PENDING.imports,
+    above.screens,
+    [...TOP],
+    'screens never import the route tables or the start-up files',
+  ),
+  { files: PENDING.events, rules: { 'no-restricted-syntax': ['error', RAW_ION_ELEMENT] } },
+  { files: PENDING.globals, rules: { 'no-restricted-globals': 'off' } },
   {
     // The route tables name the screens: they sit at the top with the start-up files.
     files: ['src/routers/routes.ts', 'src/routers/bill_router.ts'],

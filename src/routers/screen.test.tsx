@@ -45,7 +45,7 @@ class Counter extends ScreenState {
     this.calls.push('onPopped');
   }
 
-  protected onDispose(): void {
+  protected override onDispose(): void {
     this.calls.push('dispose');
   }
 }
@@ -64,7 +64,8 @@ function mount() {
       <PageHost build={() => <CounterScreen />} />
     </IonLifeCycleContext.Provider>,
   );
-  const state = Counter.made[Counter.made.length - 1];
+  const state = Counter.made.at(-1);
+  if (!state) throw new Error('no state was made');
   const leave = (action: Action) =>
     act(() => {
       lastAction = action;

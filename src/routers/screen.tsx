@@ -65,7 +65,7 @@ function ScreenScope({
 }): ReactElement {
   const [layers, setLayers] = useState<Layer[]>([]);
   const nextId = useRef(1);
-  const mountedRef = useRef(true);
+  const [liveness] = useState(() => new Liveness());
   const showLayer = useCallback((build: LayerBuilder, options?: LayerOptions) => {
     const id = nextId.current++;
     let release = () => {};
@@ -83,14 +83,14 @@ function ScreenScope({
     () => ({
       showLayer,
       get mounted() {
-        return mountedRef.current && !closed.current;
+        return liveness.alive && !closed.current;
       },
     }),
-    [showLayer, closed],
+    [showLayer, closed, liveness],
   );
   return (
     <ScreenContext.Provider value={ctx}>
-      <MountTracker flag={mountedRef} />
+      <MountTracker liveness={liveness} />
       {children}
       {layers.map((l) => (
         <div key={l.id} className="screen-layer">
@@ -101,14 +101,25 @@ function ScreenScope({
   );
 }
 
+/** Whether a scope's content is drawn; set only by its tracker's effect. */
+class Liveness {
+  private _alive = true;
+
+  get alive(): boolean {
+    return this._alive;
+  }
+
+  set(alive: boolean): void {
+    this._alive = alive;
+  }
+}
+
 // Tracks unmounting so that late asynchronous results can be dropped.
-function MountTracker({ flag }: { flag: RefObject<boolean> }): null {
+function MountTracker({ liveness }: { liveness: Liveness }): null {
   useEffect(() => {
-    flag.current = true;
-    return () => {
-      flag.current = false;
-    };
-  }, [flag]);
+    liveness.set(true);
+    return () => liveness.set(false);
+  }, [liveness]);
   return null;
 }
 
@@ -205,6 +216,51 @@ export abstract class ScreenState<V extends ScreenView = ScreenView> implements 
   protected onDispose(): void {}
 }
 
+/** One view's link to its state: its flags change only in effects and callbacks, never while drawing. */
+class ViewLink implements ScreenView {
+  private _mounted = false;
+  private _pendingDraw = false;
+  private _closed = false;
+  private _draw: () => void = () => {};
+
+  constructor(readonly screen: BuildContext) {}
+
+  get shown(): boolean {
+    return this._mounted && !this._closed && this.screen.mounted;
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  redraw(): void {
+    if (this._closed) return;
+    if (this._mounted) this._draw();
+    else this._pendingDraw = true;
+  }
+
+  attach(draw: () => void): void {
+    this._draw = draw;
+    this._mounted = true;
+    // What changed between the first drawing and now (a cache that filled meanwhile) is drawn now.
+    if (this._pendingDraw) {
+      this._pendingDraw = false;
+      draw();
+    }
+  }
+
+  detach(): void {
+    this._mounted = false;
+  }
+
+  /** Whether this call closed the view (only the first one does). */
+  close(): boolean {
+    if (this._closed) return false;
+    this._closed = true;
+    return true;
+  }
+}
+
 /**
  * The state of the screen drawn here: `build` makes it once with the view, `initState` runs once before the
  * first drawing, `onPopped` when the page starts leaving by a pop, and `dispose` exactly once, when the page
@@ -214,48 +270,27 @@ export abstract class ScreenState<V extends ScreenView = ScreenView> implements 
 export function useScreenState<S extends ScreenStateHooks>(build: (view: ScreenView) => S): S {
   const screen = useScreen();
   const [, forceDraw] = useReducer((n: number) => n + 1, 0);
-  // Read only by the view's callbacks, never while drawing.
-  const mounted = useRef(false);
-  const pendingDraw = useRef(false);
-  const done = useRef(false);
+  const [link] = useState(() => new ViewLink(screen));
   const [state] = useState(() => {
-    const view: ScreenView = {
-      screen,
-      get shown() {
-        return mounted.current && !done.current && screen.mounted;
-      },
-      redraw() {
-        if (done.current) return;
-        if (mounted.current) forceDraw();
-        else pendingDraw.current = true;
-      },
-    };
-    const made = build(view);
+    const made = build(link);
     made.initState?.();
     return made;
   });
-  const dispose = useCallback(() => {
-    if (done.current) return;
-    done.current = true;
-    state.dispose?.();
-  }, [state]);
   useLayoutEffect(() => {
-    mounted.current = true;
-    // What changed between the first drawing and now (a cache that filled meanwhile) is drawn now.
-    if (pendingDraw.current) {
-      pendingDraw.current = false;
-      forceDraw();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(() => dispose, [dispose]);
+    link.attach(forceDraw);
+    return () => link.detach();
+  }, [link]);
+  useEffect(
+    () => () => {
+      if (link.close()) state.dispose?.();
+    },
+    [link, state],
+  );
   useIonViewWillLeave(() => {
-    if (Application.router.lastAction === 'pop' && !done.current) state.onPopped?.();
+    if (Application.router.lastAction === 'pop' && !link.closed) state.onPopped?.();
   });
   useIonViewDidLeave(() => {
-    if (Application.router.lastAction === 'pop') dispose();
+    if (Application.router.lastAction === 'pop' && link.close()) state.dispose?.();
   });
   return state;
 }
