@@ -3,6 +3,8 @@
 // stays disabled, so its own gesture ignores every touch; when a press has been held long enough, the
 // group is enabled and handed a touch start where the finger rests, and its drag follows the same finger.
 
+import { vibrateLongPress } from '../../platform/haptics';
+
 /** How long a press must be held before the row can be dragged (Android's long press). */
 export const LONG_PRESS_MS = 400;
 /** A finger that moves further than this before the long press is scrolling. */
@@ -74,7 +76,7 @@ export function installLongPressReorder(group: HTMLIonReorderGroupElement): () =
         }),
       );
     }
-    navigator.vibrate?.(20);
+    vibrateLongPress();
   };
 
   const press = (el: EventTarget | null, p: Point, isMouse: boolean) => {
