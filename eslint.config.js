@@ -102,15 +102,9 @@ const PENDING = {
   ],
   imports: [
     'src/widgets/bill_operator/bill_operator_state.ts',
-    'src/widgets/category/category_all_setting_state.ts',
     'src/widgets/user/login_state.ts',
     'src/widgets/user/sms_form_state.ts',
   ],
-  events: [
-    'src/widgets/category/cate_setting_state.ts',
-    'src/widgets/category/category_all_setting_state.ts',
-  ],
-  globals: ['src/widgets/category/long_press_reorder.ts'],
 };
 
 const UPPER = ['data', 'actions', ...SCREENS];
@@ -288,8 +282,6 @@ export default tseslint.config(
     [...TOP],
     'screens never import the route tables or the start-up files',
   ),
-  { files: PENDING.events, rules: { 'no-restricted-syntax': ['error', RAW_ION_ELEMENT] } },
-  { files: PENDING.globals, rules: { 'no-restricted-globals': 'off' } },
   {
     // The route tables name the screens: they sit at the top with the start-up files.
     files: ['src/routers/routes.ts', 'src/routers/bill_router.ts'],

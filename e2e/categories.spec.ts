@@ -151,6 +151,33 @@ test('the entry screen\'s "+" shows the default lists on two tabs; a swipe reach
   await page.screenshot({ path: `${SHOTS}/settings_income.png` });
 });
 
+// The back arrow brings the entry screen the result "update": it reloads and keeps the category it had. The
+// system back brings no result; the category event it sends makes the entry screen forget its choice.
+for (const [how, kept] of [
+  ['the back arrow', true],
+  ['the system back', false],
+] as const) {
+  test(`leaving the settings by ${how}, the entry screen ${kept ? 'keeps' : 'forgets'} its chosen category`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '记一笔' }).tap();
+    await settled(page);
+    const entry = topPage(page);
+    const grid = entry.getByRole('tabpanel');
+    await grid.getByRole('option', { name: '购物' }).tap();
+    await expect(grid.getByRole('option', { selected: true })).toHaveAccessibleName('购物');
+    await entry.getByRole('button', { name: '分类设置' }).tap();
+    await settled(page);
+    const settings = topPage(page);
+    await expect(rows(settings, 0).first()).toBeVisible();
+    if (kept) await settings.getByRole('button', { name: '返回' }).tap();
+    else await page.goBack();
+    await settled(page);
+    await expect(grid.getByRole('option', { selected: true })).toHaveAccessibleName(kept ? '购物' : '餐饮');
+  });
+}
+
 test('a new category, dragged to the top and confirmed, comes first in the entry grid after a reload', async ({
   page,
 }) => {

@@ -9,7 +9,7 @@ import type { CategoryItem } from '../models/category_item';
 import { categoryListSingleton } from '../models/category_list_singleton';
 import { globalManagerData } from '../models/global_manager_singleton';
 import { Utils } from '../util/utils';
-import { deleteCategory, reorderCategories, saveCategory } from './categories';
+import { announceCategoryChanges, deleteCategory, reorderCategories, saveCategory } from './categories';
 
 /** The category events and the uploads, in the order they came. */
 let steps: string[];
@@ -101,4 +101,13 @@ describe('saveCategory and deleteCategory', () => {
     expect(steps).toEqual(['UPDATE']);
     expect(await names()).toEqual([]);
   });
+});
+
+it('leaving a category screen without a result announces UPDATE once the leaving code has run, storing and uploading nothing', async () => {
+  await stored([category({ name: 'a' })]);
+  announceCategoryChanges();
+  expect(steps).toEqual([]);
+  await settle();
+  expect(steps).toEqual(['UPDATE']);
+  expect(await names()).toEqual(['a']);
 });

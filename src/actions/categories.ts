@@ -1,5 +1,6 @@
 // The writes the category screens start. Each stores (in the category cache and its table), tells the other
-// screens (the category event) and uploads where the screen's road uploads, and yields what came of it.
+// screens (the category event) and uploads where the screen's road uploads, and yields what came of it. A
+// category screen left by the system back tells the others too: they cannot get its result.
 import { CategoryDao } from '../db/category_dao';
 import { CateGoryEvent, CateGoryEventType } from '../event/category_event';
 import { eventBus } from '../event/event_bus';
@@ -13,6 +14,14 @@ import { IGNORE_UPLOAD, type UploadCallbacks } from './uploads';
 
 function categoriesChanged(type: CateGoryEventType): void {
   eventBus.fire(new CateGoryEvent(type));
+}
+
+/**
+ * A category screen (the settings or the editor) was left by the system back, which brings its opener no
+ * result: the `UPDATE` event has the screens that show categories reload whatever was changed there.
+ */
+export function announceCategoryChanges(): void {
+  categoriesChanged(CateGoryEventType.UPDATE);
 }
 
 /**

@@ -60,12 +60,7 @@ async function renameInEditor(from: string, to: string): Promise<void> {
   const sync = vi.spyOn(Utils, 'syncCategory');
   globalManagerData.editMode = true;
   globalManagerData.editItem = cached(from);
-  const editor = new CategoryAllSettingWidgetState({
-    screen,
-    shown: true,
-    redraw: () => {},
-    pulse: () => {},
-  });
+  const editor = new CategoryAllSettingWidgetState({ screen, shown: true, redraw: () => {} }, () => {});
   editor.setName(to);
   await editor.insertOrUpdateNewCategory();
   expect(sync).toHaveBeenCalledTimes(1);

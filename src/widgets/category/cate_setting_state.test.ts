@@ -9,10 +9,27 @@ import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { Http } from '../../network/http';
 import { freshApp, spyToasts } from '../../../test/server_support';
-import type { BuildContext } from '../../routers/screen';
+import { announceCategoryChanges } from '../../actions/categories';
+import { NavigatorUtils } from '../../routers/navigator_utils';
+import type { BuildContext, ScreenView } from '../../routers/screen';
 import { CateSettingWidgetState, REORDER_FAILED_TEXT } from './cate_setting_state';
+import { CategoryAllSettingWidgetState } from './category_all_setting_state';
 
 const screen: BuildContext = { showLayer: () => () => {}, mounted: true };
+
+/** A view that is drawn and counts the redraws asked of it. */
+function drawnView(): ScreenView & { redraws: number } {
+  return {
+    screen,
+    shown: true,
+    redraws: 0,
+    redraw() {
+      this.redraws++;
+    },
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let toasts: ReturnType<typeof spyToasts>;
 beforeEach(() => {
@@ -21,10 +38,16 @@ beforeEach(() => {
   toasts = spyToasts();
   vi.spyOn(Http, 'post').mockResolvedValue({ status: 0, msg: '', data: null });
 });
-afterEach(() => vi.restoreAllMocks());
+// every opened screen is closed again, so that its event subscription ends with its test
+const openedScreens: CateSettingWidgetState[] = [];
+afterEach(() => {
+  for (const s of openedScreens.splice(0)) s.dispose();
+  vi.restoreAllMocks();
+});
 
-async function opened(): Promise<CateSettingWidgetState> {
-  const s = new CateSettingWidgetState({ screen, shown: true, redraw: () => {} });
+async function opened(view: ScreenView = drawnView()): Promise<CateSettingWidgetState> {
+  const s = new CateSettingWidgetState(view);
+  openedScreens.push(s);
   s.initState();
   await vi.waitFor(() => expect(s.expenseList.length + s.incomeList.length).toBeGreaterThan(0));
   return s;
@@ -110,7 +133,7 @@ describe('confirming a new order', () => {
       fromServer.map((c) => category({ ...c, id: null })),
       [],
     );
-    const s = new CateSettingWidgetState({ screen, shown: true, redraw: () => {} });
+    const s = new CateSettingWidgetState(drawnView());
     s.reloadCategory();
     expect(s.expenseList.every((c) => c.id === null)).toBe(true);
     s._onReorder(1, 0);
@@ -177,5 +200,56 @@ describe('confirming a new order', () => {
       ['b', 1],
       ['c', 2],
     ]);
+  });
+});
+
+describe('the category events', () => {
+  // How the screen is left before another screen's change is announced → whether it reloads and redraws.
+  it.each<[string, (s: CateSettingWidgetState) => void, boolean]>([
+    ['still open reloads', () => {}, true],
+    ['leaving by a pop hears nothing more, its own announcement neither', (s) => s.onPopped(), false],
+    ['gone hears nothing more', (s) => s.dispose(), false],
+  ])('a settings screen %s', async (_case, leave, reloads) => {
+    await store([category({ name: 'a' })]);
+    const view = drawnView();
+    const s = await opened(view);
+    const load = vi.spyOn(categoryListSingleton, 'getCategoryList');
+    const redraws = view.redraws;
+    leave(s);
+    announceCategoryChanges();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    expect(view.redraws > redraws).toBe(reloads);
+  });
+});
+
+describe('leaving a category screen', () => {
+  const screens = {
+    settings: () => new CateSettingWidgetState(drawnView()),
+    editor: () => new CategoryAllSettingWidgetState(drawnView(), () => {}),
+  };
+  // Which screen, and how: the back arrow closes it with the result "update", the system back without one.
+  it.each<[keyof typeof screens, 'the back arrow' | 'the system back', string[]]>([
+    ['settings', 'the system back', ['UPDATE']],
+    ['settings', 'the back arrow', []],
+    ['editor', 'the system back', ['UPDATE']],
+    ['editor', 'the back arrow', []],
+  ])('the %s, left by %s, announces %j', async (which, how, expected) => {
+    const arrow = how === 'the back arrow';
+    vi.spyOn(Http, 'get').mockResolvedValue(undefined);
+    const back = vi.spyOn(NavigatorUtils, 'goBackWithParams').mockImplementation(() => {});
+    const s = screens[which]();
+    s.initState();
+    const events: string[] = [];
+    const off = eventBus.on(CateGoryEvent, (e) => events.push(e.type));
+    if (arrow) s.goBack();
+    s.onPopped();
+    s.dispose();
+    // told once the leaving code has run, not during it
+    expect(events).toEqual([]);
+    await settle();
+    off();
+    expect(events).toEqual(expected);
+    expect(back).toHaveBeenCalledTimes(arrow ? 1 : 0);
   });
 });

@@ -1,7 +1,7 @@
 // The category settings' state and behaviour, apart from their drawing: the two lists, the tab, the
 // reorder with its confirmation, and the way back.
 
-import { reorderCategories } from '../../actions/categories';
+import { announceCategoryChanges, reorderCategories } from '../../actions/categories';
 import { storedCategories } from '../../data/categories';
 import { CateGoryEvent, CateGoryEventType } from '../../event/category_event';
 import { eventBus } from '../../event/event_bus';
@@ -10,20 +10,13 @@ import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { darkToast } from '../../platform/toast';
 import { NavigatorUtils } from '../../routers/navigator_utils';
-import type { BuildContext } from '../../routers/screen';
+import { ScreenState } from '../../routers/screen';
 import { Utils } from '../../util/utils';
 import { showConfirmDialog } from '../common/confirm_dialog';
 import { logDebug } from '../../platform/log';
 
 /** Said when the new order could not be stored; the lists then show the stored order again. */
 export const REORDER_FAILED_TEXT = '排序保存失败，已恢复原来的顺序';
-
-export interface CateSettingView {
-  readonly screen: BuildContext;
-  /** Whether the screen is still open; results that arrive later are dropped. */
-  readonly shown: boolean;
-  redraw(): void;
-}
 
 function move<T>(list: T[], from: number, to: number): boolean {
   if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return false;
@@ -32,18 +25,15 @@ function move<T>(list: T[], from: number, to: number): boolean {
   return true;
 }
 
-export class CateSettingWidgetState {
+export class CateSettingWidgetState extends ScreenState {
   /** 0 expenses, 1 incomes: always the tab whose page is shown. */
   tabIndex = 0;
   expenseList: CategoryItem[] = [];
   incomeList: CategoryItem[] = [];
 
   private _unsubscribe: (() => void) | undefined;
-  private _disposed = false;
   /** Set while the back arrow closes the screen, so that its leaving is not taken for the system back. */
   private _leavingWithResult = false;
-
-  constructor(private readonly view: CateSettingView) {}
 
   /** Opening: the editor's mode, the first load straight from the table, and the category events. */
   initState(): void {
@@ -54,18 +44,13 @@ export class CateSettingWidgetState {
     });
   }
 
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+  protected override onDispose(): void {
+    this._stopListening();
+  }
+
+  private _stopListening(): void {
     this._unsubscribe?.();
-  }
-
-  private get _shown(): boolean {
-    return !this._disposed && this.view.shown;
-  }
-
-  private _redraw(): void {
-    if (this._shown) this.view.redraw();
+    this._unsubscribe = undefined;
   }
 
   /** The list of the shown tab. */
@@ -75,8 +60,7 @@ export class CateSettingWidgetState {
 
   setTab(index: number): void {
     if (index === this.tabIndex || (index !== 0 && index !== 1)) return;
-    this.tabIndex = index;
-    this._redraw();
+    this.change(() => (this.tabIndex = index));
   }
 
   async _loadCateGoryFromLocal(): Promise<void> {
@@ -94,10 +78,11 @@ export class CateSettingWidgetState {
 
   _categoryCallback(list: readonly CategoryItem[]): void {
     // A result that arrives before the first drawing is kept: the drawing shows it.
-    if (this._disposed) return;
-    this.expenseList = list.filter((c) => c.type === 0);
-    this.incomeList = list.filter((c) => c.type === 1);
-    this._redraw();
+    if (this.disposed) return;
+    this.change(() => {
+      this.expenseList = list.filter((c) => c.type === 0);
+      this.incomeList = list.filter((c) => c.type === 1);
+    });
   }
 
   _cateGoryCallback(): void {
@@ -107,7 +92,7 @@ export class CateSettingWidgetState {
   /** A drag in the shown tab ended: the row moves at once and the new order waits for a confirmation. */
   _onReorder(oldIndex: number, newIndex: number): void {
     if (!move(this.currentList, oldIndex, newIndex)) return;
-    this._redraw();
+    this.redraw();
     this.showCreateModel(oldIndex, newIndex);
   }
 
@@ -133,7 +118,7 @@ export class CateSettingWidgetState {
       onResult: (r) => this._resCallback(r),
       onError: (e) => this._errorCallback(e),
     });
-    this._redraw();
+    this.redraw();
     if (!(await stored)) Utils.showToast(REORDER_FAILED_TEXT, darkToast);
   }
 
@@ -146,7 +131,7 @@ export class CateSettingWidgetState {
   /** "取消": the row goes back to where it was before the drag; nothing is stored. */
   _actionCancelReorder(oldIndex: number, newIndex: number, tab = this.tabIndex): void {
     const list = tab === 0 ? this.expenseList : this.incomeList;
-    if (move(list, newIndex, oldIndex)) this._redraw();
+    if (move(list, newIndex, oldIndex)) this.redraw();
   }
 
   _widgetSettingCallback(result: unknown): void {
@@ -172,10 +157,13 @@ export class CateSettingWidgetState {
     NavigatorUtils.goBackWithParams(this.view.screen);
   }
 
-  /** The page is leaving by a pop: closed by the system back unless the back arrow closed it. */
+  /**
+   * The page is leaving by a pop: closed by the system back unless the back arrow closed it. The lists stop
+   * listening first, so that the leaving screen does not reload on its own announcement.
+   */
   onPopped(): void {
-    if (!this._leavingWithResult) eventBus.fire(new CateGoryEvent(CateGoryEventType.UPDATE));
+    this._stopListening();
+    if (!this._leavingWithResult) announceCategoryChanges();
     this._leavingWithResult = false;
-    this.dispose();
   }
 }

@@ -1,18 +1,10 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonReorderGroup,
-  IonToolbar,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonReorderGroup, IonToolbar } from '@ionic/react';
 import type { ItemReorderEventDetail } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import type { CategoryItem } from '../../models/category_item';
-import { Application } from '../../routers/application';
-import { useScreen } from '../../routers/screen';
+import { useScreenState } from '../../routers/screen';
 import { useScreenSize } from '../../res/use_screen_size';
 import { BackButton } from '../common/back_button';
 import { TabPages } from '../bill_operator/bill_operator';
@@ -34,33 +26,11 @@ const TABS = ['支出', '收入'] as const;
 
 /** The category settings: expenses and incomes on two tabs, reordered by dragging, with an add button. */
 export function CateSettingWidget(): ReactElement {
-  const screen = useScreen();
+  const state = useScreenState((view) => new CateSettingWidgetState(view));
   const { width, height } = useScreenSize();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mountedRef = useRef(false);
   const indicatorRef = useRef<HTMLDivElement>(null);
-  const [state] = useState(() => {
-    const s = new CateSettingWidgetState({
-      screen,
-      get shown() {
-        return mountedRef.current && screen.mounted;
-      },
-      redraw: () => redraw(),
-    });
-    s.initState();
-    return s;
-  });
-  useLayoutEffect(() => {
-    mountedRef.current = true;
-    redraw();
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
-  useEffect(() => () => state.dispose(), [state]);
-  useIonViewWillLeave(() => {
-    if (Application.router.lastAction === 'pop') state.onPopped();
-  });
+  // one callback for every row, so that the rows are not drawn again with each redraw of the lists
+  const reload = useCallback(() => state._cateGoryCallback(), [state]);
 
   const contentHeight = height - APP_BAR_HEIGHT;
   const fab = fabLocation.getOffset({
@@ -70,7 +40,6 @@ export function CateSettingWidget(): ReactElement {
     fabHeight: FAB_SIZE,
   });
   const tab = state.tabIndex;
-  const [reload] = useState(() => () => state._cateGoryCallback());
 
   return (
     <>

@@ -24,10 +24,12 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
 const toastTexts = () => toasts.mock.calls.map((c: unknown[]) => c[0]);
 
-function editor(): CategoryAllSettingWidgetState {
-  return new CategoryAllSettingWidgetState({ screen, shown: true, redraw: () => {}, pulse: () => {} });
+function editor(pulse: () => void = () => {}): CategoryAllSettingWidgetState {
+  return new CategoryAllSettingWidgetState({ screen, shown: true, redraw: () => {} }, pulse);
 }
 
 describe('the name checks', () => {
@@ -122,17 +124,41 @@ describe('the catalogue', () => {
     expect(e.code).toBe(-1);
   });
 
-  it('a tapped icon replaces the name; another group keeps the chosen icon but clears the highlight', async () => {
+  // What the request brings that is no catalogue: the editor stays without groups and saves by name alone.
+  it.each<[string, () => void]>([
+    ['no reply', () => vi.spyOn(Http, 'get').mockResolvedValue(undefined)],
+    ['a refusal', () => vi.spyOn(Http, 'get').mockResolvedValue({ status: 1, msg: '', data: null })],
+    ['a request that fails on the way', () => vi.spyOn(Http, 'get').mockRejectedValue(new Error('gone'))],
+  ])('%s: no groups, and a name alone is saved with the default icon', async (_case, answer) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    answer();
+    const e = editor();
+    e.initState();
+    await vi.waitFor(() => expect(Http.get).toHaveBeenCalledTimes(1));
+    await settle();
+    expect([e.labels, e.groupItems]).toEqual([[], []]);
+    e.setName('杂项');
+    await e.insertOrUpdateNewCategory();
+    expect(toastTexts()).toEqual(['添加成功']);
+    const db = await dbHelp.db;
+    expect(await db.query('SELECT name, code, unicode, size FROM t_category')).toEqual([
+      { name: '杂项', code: -1, unicode: '0xe62b', size: 22 },
+    ]);
+  });
+
+  it('a tapped icon replaces the name and pulses; another group keeps the chosen icon but clears the highlight', async () => {
     vi.spyOn(Http, 'get').mockResolvedValue({
       status: 0,
       msg: '',
       data: { Label: ['餐饮', '交通'], Value: [good, { ...good, Type: '交通', Name: '公交', Code: 0xe720 }] },
     });
-    const e = editor();
+    const pulse = vi.fn();
+    const e = editor(pulse);
     await e._loadAllCategory();
     e.setName('我的');
     e.selectIcon(0);
     expect([e.name, e.code, e.selectedIconIndex]).toEqual(['早餐', 0xe701, 0]);
+    expect(pulse).toHaveBeenCalledTimes(1);
     e.selectGroup(1);
     expect(e.groupItems.map((i) => i.name)).toEqual(['公交']);
     expect([e.code, e.selectedIconIndex, e.selectedGroupIndex]).toEqual([0xe701, -1, 1]);

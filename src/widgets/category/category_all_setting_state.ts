@@ -1,18 +1,15 @@
 // The category editor's state and behaviour, apart from its drawing: the icon catalogue, the choice of an
 // icon, the checks of the name and the saving through the category cache.
 
-import { saveCategory } from '../../actions/categories';
-import { CateGoryEvent, CateGoryEventType } from '../../event/category_event';
-import { eventBus } from '../../event/event_bus';
+import { announceCategoryChanges, saveCategory } from '../../actions/categories';
+import { loadIconCatalogue } from '../../data/category_catalogue';
 import type { AllCategoryItem } from '../../models/all_category_item';
 import { CategoryItem } from '../../models/category_item';
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { generateGuid } from '../../models/guid';
-import { getAllCategoryList } from '../../network/api';
 import { NavigatorUtils } from '../../routers/navigator_utils';
-import type { BuildContext } from '../../routers/screen';
+import { ScreenState, type ScreenView } from '../../routers/screen';
 import { Utils } from '../../util/utils';
-import { logDebug } from '../../platform/log';
 
 /** Longest name, in UTF-16 code units (an emoji outside the basic plane counts two). */
 export const MAX_NAME_LENGTH = 32;
@@ -43,15 +40,7 @@ export function timeTextWithMillis(d: Date): string {
   );
 }
 
-export interface CategoryEditorView {
-  readonly screen: BuildContext;
-  readonly shown: boolean;
-  redraw(): void;
-  /** Restarts the pulse of the tapped cell. */
-  pulse(): void;
-}
-
-export class CategoryAllSettingWidgetState {
+export class CategoryAllSettingWidgetState extends ScreenState {
   /** The name field's text. */
   name = '';
   labels: string[] = [];
@@ -65,10 +54,14 @@ export class CategoryAllSettingWidgetState {
   /** Read once, when the screen opens. */
   readonly editMode: boolean;
   private readonly _editItem: CategoryItem | null;
-  private _disposed = false;
   private _leavingWithResult = false;
 
-  constructor(private readonly view: CategoryEditorView) {
+  /** `pulse` restarts the pulse of the tapped cell. */
+  constructor(
+    view: ScreenView,
+    private readonly _pulse: () => void,
+  ) {
+    super(view);
     const item = globalManagerData.editMode ? globalManagerData.editItem : null;
     this.editMode = item !== null;
     this._editItem = item;
@@ -88,35 +81,23 @@ export class CategoryAllSettingWidgetState {
     return this.editMode ? '修改' : '保存';
   }
 
-  dispose(): void {
-    this._disposed = true;
-  }
-
-  private get _shown(): boolean {
-    return !this._disposed && this.view.shown;
-  }
-
-  private _redraw(): void {
-    if (this._shown) this.view.redraw();
+  /** Opening: the catalogue is asked for before the first drawing. */
+  initState(): void {
+    void this._loadAllCategory();
   }
 
   /** The catalogue from the server, once per opening; nothing of it is kept on the phone. */
   async _loadAllCategory(): Promise<void> {
-    let result;
-    try {
-      result = await getAllCategoryList((e) => this._errorCallback(e));
-    } catch (e) {
-      logDebug('category editor: catalogue request failed', e);
-      return;
-    }
-    if (!result.ok || this._disposed) return;
-    const { labels, items } = result.value;
-    this.labels = labels;
-    this.allCategoryItems = items;
-    const first = labels[0];
-    if (first !== undefined) this._filterCategory(first);
-    else this.groupItems = [];
-    this._redraw();
+    const catalogue = await loadIconCatalogue((e) => this._errorCallback(e));
+    if (!catalogue || this.disposed) return;
+    this.change(() => {
+      const { labels, items } = catalogue;
+      this.labels = labels;
+      this.allCategoryItems = items;
+      const first = labels[0];
+      if (first !== undefined) this._filterCategory(first);
+      else this.groupItems = [];
+    });
   }
 
   _filterCategory(group: string): void {
@@ -128,27 +109,28 @@ export class CategoryAllSettingWidgetState {
   selectGroup(index: number): void {
     const group = this.labels[index];
     if (group === undefined) return;
-    this._filterCategory(group);
-    this.selectedGroupIndex = index;
-    this._redraw();
+    this.change(() => {
+      this._filterCategory(group);
+      this.selectedGroupIndex = index;
+    });
   }
 
   /** A grid cell: its icon is chosen and its name replaces the typed one. */
   selectIcon(index: number): void {
     const entry = this.groupItems[index];
     if (!entry) return;
-    this.selectedIconIndex = index;
-    this.view.pulse();
-    this.name = entry.name;
-    this.code = entry.code;
-    this.unicode = entry.unicode;
-    this.size = entry.size;
-    this._redraw();
+    this._pulse();
+    this.change(() => {
+      this.selectedIconIndex = index;
+      this.name = entry.name;
+      this.code = entry.code;
+      this.unicode = entry.unicode;
+      this.size = entry.size;
+    });
   }
 
   setName(text: string): void {
-    this.name = text;
-    this._redraw();
+    this.change(() => (this.name = text));
   }
 
   /** "保存" or "修改": checks the name, then stores through the cache, which refuses a name in use. */
@@ -207,8 +189,7 @@ export class CategoryAllSettingWidgetState {
 
   /** The page is leaving by a pop: closed by the system back unless the back arrow closed it. */
   onPopped(): void {
-    if (!this._leavingWithResult) eventBus.fire(new CateGoryEvent(CateGoryEventType.UPDATE));
+    if (!this._leavingWithResult) announceCategoryChanges();
     this._leavingWithResult = false;
-    this.dispose();
   }
 }

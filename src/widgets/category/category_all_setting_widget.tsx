@@ -1,19 +1,10 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { AllCategoryItem } from '../../models/all_category_item';
 import { sp, w } from '../../res/screen_util';
 import { useScreenSize } from '../../res/use_screen_size';
-import { Application } from '../../routers/application';
-import { useScreen } from '../../routers/screen';
+import { useScreenState } from '../../routers/screen';
 import { BackButton } from '../common/back_button';
 import { CategoryAllSettingWidgetState, glyphText } from './category_all_setting_state';
 import '../../res/fonts/icon_fonts.css';
@@ -40,36 +31,12 @@ function useLayoutHeight(): number {
 
 /** The category editor: a name, an icon from the server's catalogue, and "保存" (or "修改"). */
 export function CategoryAllSettingWidget(): ReactElement {
-  const screen = useScreen();
-  const layoutHeight = useLayoutHeight();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [pulse, setPulse] = useState(0);
-  const mountedRef = useRef(false);
-  const nameRef = useRef<HTMLInputElement>(null);
-  const [state] = useState(
-    () =>
-      new CategoryAllSettingWidgetState({
-        screen,
-        get shown() {
-          return mountedRef.current && screen.mounted;
-        },
-        redraw: () => redraw(),
-        pulse: () => setPulse((p) => p + 1),
-      }),
+  const state = useScreenState(
+    (view) => new CategoryAllSettingWidgetState(view, () => setPulse((p) => p + 1)),
   );
-  useLayoutEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    void state._loadAllCategory();
-    return () => state.dispose();
-  }, [state]);
-  useIonViewWillLeave(() => {
-    if (Application.router.lastAction === 'pop') state.onPopped();
-  });
+  const layoutHeight = useLayoutHeight();
+  const nameRef = useRef<HTMLInputElement>(null);
 
   const catalogueHeight = Math.max(layoutHeight - APP_BAR_HEIGHT - NAME_ROW_HEIGHT, 0);
 
