@@ -103,8 +103,6 @@ const PENDING = {
   imports: [
     'src/widgets/bill_operator/bill_operator_state.ts',
     'src/widgets/category/category_all_setting_state.ts',
-    'src/widgets/user/login_state.ts',
-    'src/widgets/user/sms_form_state.ts',
   ],
   events: [
     'src/widgets/category/cate_setting_state.ts',
