@@ -100,11 +100,7 @@ const PENDING = {
     'src/widgets/ocr_widget/ocr_container_widget.tsx',
     'test-pages/dialogs.tsx',
   ],
-  imports: [
-    'src/widgets/bill_operator/bill_operator_state.ts',
-    'src/widgets/user/login_state.ts',
-    'src/widgets/user/sms_form_state.ts',
-  ],
+  imports: ['src/widgets/bill_operator/bill_operator_state.ts'],
 };
 
 const UPPER = ['data', 'actions', ...SCREENS];

@@ -1,14 +1,50 @@
-// The writes of a login and a logout: the hand-over of what was entered while logged out, its
-// completion at start-up after a crash, and the logout.
+// The writes of a login and a logout: the login itself, the hand-over of what was entered while logged
+// out, its completion at start-up after a crash, and the logout.
 import { HandOverDao } from '../db/hand_over_dao';
 import { BillEvent, BillEventType } from '../event/bill_event';
 import { eventBus } from '../event/event_bus';
 import { categoryListSingleton } from '../models/category_list_singleton';
 import { globalManagerData } from '../models/global_manager_singleton';
+import { LocalDateTime } from '../models/local_date_time';
+import { UserEnity } from '../models/user_enity';
+import { login, type ApiResult } from '../network/api';
+import type { OnHttpError } from '../network/http';
 import { logDebug } from '../platform/log';
 import { markMoment } from '../platform/perf';
 import { Utils } from '../util/utils';
 import { IGNORE_UPLOAD, type UploadCallbacks } from './uploads';
+
+/**
+ * Sends the login as typed (nothing is checked or trimmed: the server answers). A grant makes the user the
+ * logged-in one at once, with the name as typed, and starts storing the login; then the category cache is
+ * emptied, without waiting for the hand-over, so that the next screen that needs categories loads the
+ * user's. Without a usable id, time and token nothing is stored. Yields the user now logged in, or why
+ * there is none; the hand-over is the caller's next step.
+ */
+export async function logIn(
+  username: string,
+  password: string,
+  onError?: OnHttpError,
+): Promise<ApiResult<UserEnity>> {
+  const result = await login(username, password, onError);
+  if (!result.ok) return result;
+  const grant = result.value;
+  const now = LocalDateTime.now();
+  const user = new UserEnity({
+    userId: grant.userId,
+    username,
+    accountType: '',
+    isVip: false,
+    vipType: 0,
+    vipTimeStart: now,
+    vipTimeEnd: now,
+    registerTime: grant.createTime,
+  });
+  globalManagerData.saveLogin(user, grant.accessToken);
+  markMoment('login:stored');
+  categoryListSingleton.clear();
+  return { ok: true, value: user };
+}
 
 /** `done`: handed over and uploading; `cancelled`: a logout or another login came first; `failed`: nothing moved. */
 export type HandOverResult = 'done' | 'cancelled' | 'failed';

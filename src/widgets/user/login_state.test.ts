@@ -10,7 +10,7 @@ import { freshApp, memoryStorage, spyToasts } from '../../../test/server_support
 import { KvStore, MemoryKvCopy } from '../../platform/kv_store';
 import { Http, type HttpReply } from '../../network/http';
 import { NavigatorUtils } from '../../routers/navigator_utils';
-import type { BuildContext } from '../../routers/screen';
+import type { BuildContext, ScreenView } from '../../routers/screen';
 import { Utils } from '../../util/utils';
 import { BILL_RECORD_COLUMNS } from '../../models/bill_record_model';
 import { HAND_OVER_FAILED, _LoginWidgetState } from './login_state';
@@ -22,17 +22,23 @@ const okReply = (over: Record<string, unknown> = {}): HttpReply => ({
   msg: { user_id: 42, create_time: '2026-01-02 03:04:05', access_token: 'tok-42', ...over },
 });
 
-class FakeScreen implements BuildContext {
-  mounted = true;
+/** The login screen's view: whether it is shown, and the layers open over its page. */
+class FakeView implements ScreenView {
+  shown = true;
   open = 0;
-  showLayer(): () => void {
-    this.open++;
-    let closed = false;
-    return () => {
-      if (!closed) this.open--;
-      closed = true;
-    };
-  }
+  readonly screen: BuildContext = {
+    showLayer: () => {
+      this.open++;
+      let closed = false;
+      return () => {
+        if (!closed) this.open--;
+        closed = true;
+      };
+    },
+    mounted: true,
+  };
+
+  redraw(): void {}
 }
 
 let toasts: ReturnType<typeof spyToasts>;
@@ -53,14 +59,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function loginState(screen: FakeScreen): _LoginWidgetState {
-  const s = new _LoginWidgetState(
-    screen,
-    () => undefined,
-    () => null,
-  );
-  s.account = ' 13800000000 ';
-  s.password = 'pw';
+function loginState(view: FakeView): _LoginWidgetState {
+  const s = new _LoginWidgetState(view, () => null);
+  s.setAccount(' 13800000000 ');
+  s.setPassword('pw');
   return s;
 }
 
@@ -122,7 +124,7 @@ describe('_LoginWidgetState', () => {
     const clear = vi.spyOn(categoryListSingleton, 'clear');
     const events: unknown[] = [];
     const off = eventBus.on(BillEvent, (e) => events.push(e));
-    const screen = new FakeScreen();
+    const screen = new FakeView();
     reply.next = okReply();
 
     await loginState(screen).smsLogin();
@@ -157,7 +159,7 @@ describe('_LoginWidgetState', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.spyOn(globalManagerData.secrets, 'write').mockReturnValue(new Promise<void>(() => {}));
     const handOver = vi.spyOn(HandOverDao, 'updateNoUserData');
-    const screen = new FakeScreen();
+    const screen = new FakeView();
     reply.next = okReply();
     await loginState(screen).smsLogin();
     await vi.advanceTimersByTimeAsync(LOGIN_SAVE_WAIT_MS - 1);
@@ -177,7 +179,7 @@ describe('_LoginWidgetState', () => {
       BILL_RECORD_COLUMNS.map((c) => b[c]),
     );
     const handOver = vi.spyOn(HandOverDao, 'updateNoUserData');
-    const screen = new FakeScreen();
+    const screen = new FakeView();
     reply.next = okReply();
     await loginState(screen).smsLogin();
     globalManagerData.logout();
@@ -198,8 +200,8 @@ describe('_LoginWidgetState', () => {
 
   it('after the screen was left: still logged in and handed over, but no dialog and no return home', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const screen = new FakeScreen();
-    screen.mounted = false;
+    const screen = new FakeView();
+    screen.shown = false;
     reply.next = okReply();
     await loginState(screen).smsLogin();
     await flush();
@@ -211,10 +213,10 @@ describe('_LoginWidgetState', () => {
     expect(goHome).not.toHaveBeenCalled();
 
     // left while the 2 s run
-    const shown = new FakeScreen();
+    const shown = new FakeView();
     await loginState(shown).smsLogin();
     await flush();
-    shown.mounted = false;
+    shown.shown = false;
     await vi.advanceTimersByTimeAsync(3000);
     expect(goHome).not.toHaveBeenCalled();
   });
@@ -222,7 +224,7 @@ describe('_LoginWidgetState', () => {
   it('a failed hand-over closes the dialog, says so, uploads nothing and stays logged in', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.spyOn(HandOverDao, 'updateNoUserData').mockRejectedValue(new Error('disk full'));
-    const screen = new FakeScreen();
+    const screen = new FakeView();
     reply.next = okReply();
     await loginState(screen).smsLogin();
     await until(() => toasts.mock.calls.length > 0);
@@ -244,7 +246,7 @@ describe('_LoginWidgetState', () => {
   ])('%s: a toast, and nothing is written', async (_name, r, message) => {
     const write = vi.spyOn(globalManagerData.storage, 'write');
     const secret = vi.spyOn(globalManagerData.secrets, 'write');
-    const screen = new FakeScreen();
+    const screen = new FakeView();
     reply.next = r;
     const s = loginState(screen);
     await s.smsLogin();

@@ -1,17 +1,12 @@
 // The login and the hand-over of what was entered while logged out.
 
-import { handOver } from '../../actions/login';
+import { handOver, logIn } from '../../actions/login';
 import { darkToast } from '../../platform/toast';
 import type { HttpError } from '../../network/http';
 import type { UploadError } from '../../network/upload';
-import { login } from '../../network/api';
-import { categoryListSingleton } from '../../models/category_list_singleton';
-import { globalManagerData } from '../../models/global_manager_singleton';
-import { LocalDateTime } from '../../models/local_date_time';
-import { UserEnity } from '../../models/user_enity';
 import { markMoment } from '../../platform/perf';
 import { NavigatorUtils } from '../../routers/navigator_utils';
-import type { BuildContext } from '../../routers/screen';
+import { ScreenState, type BuildContext, type ScreenView } from '../../routers/screen';
 import { Utils } from '../../util/utils';
 import { LOGIN_UNREADABLE, SEND_ERROR, replyMessage } from './account_texts';
 
@@ -22,29 +17,48 @@ const RETURN_HOME_MS = 2000;
 
 export type SyncDialogBuilder = (close: () => void) => ReturnType<Parameters<BuildContext['showLayer']>[0]>;
 
-export class _LoginWidgetState {
-  account = '';
-  password = '';
-  passwordHidden = true;
+export class _LoginWidgetState extends ScreenState {
+  private _account = '';
+  private _password = '';
+  private _passwordHidden = true;
   /** Sent as `type`; always false. */
   readonly loginType = false;
   private _closeSync: (() => void) | undefined;
 
   constructor(
-    private readonly _screen: BuildContext,
-    private readonly _redraw: () => void,
+    view: ScreenView,
     private readonly _syncDialogBuilder: SyncDialogBuilder,
-  ) {}
+  ) {
+    super(view);
+  }
+
+  get account(): string {
+    return this._account;
+  }
+
+  get password(): string {
+    return this._password;
+  }
+
+  get passwordHidden(): boolean {
+    return this._passwordHidden;
+  }
+
+  setAccount(value: string): void {
+    this.change(() => (this._account = value));
+  }
+
+  setPassword(value: string): void {
+    this.change(() => (this._password = value));
+  }
 
   showPwd(): void {
-    this.passwordHidden = !this.passwordHidden;
-    this._redraw();
+    this.change(() => (this._passwordHidden = !this._passwordHidden));
   }
 
   /** Sends the login as typed; nothing is checked or trimmed here, the server answers. */
   async smsLogin(): Promise<void> {
-    const username = this.account;
-    const result = await login(username, this.password, this._loginErrorCallback);
+    const result = await logIn(this._account, this._password, this._loginErrorCallback);
     if (!result.ok) {
       // Without a usable id, time and token nothing is stored: the user stays logged out.
       const message =
@@ -56,23 +70,8 @@ export class _LoginWidgetState {
       Utils.showToast(message, darkToast);
       return;
     }
-    const grant = result.value;
-    const now = LocalDateTime.now();
-    const user = new UserEnity({
-      userId: grant.userId,
-      username,
-      accountType: '',
-      isVip: false,
-      vipType: 0,
-      vipTimeStart: now,
-      vipTimeEnd: now,
-      registerTime: grant.createTime,
-    });
-    globalManagerData.saveLogin(user, grant.accessToken);
-    markMoment('login:stored');
-    void this.updateNoUserData(grant.userId);
-    // At once, without waiting for the hand-over: the next screen that needs categories loads the user's.
-    categoryListSingleton.clear();
+    // A reply that comes after the screen was left is still a login: the hand-over runs, without dialog.
+    void this.updateNoUserData(result.value.userId);
   }
 
   /**
@@ -82,8 +81,7 @@ export class _LoginWidgetState {
    * tries again).
    */
   async updateNoUserData(userId: number): Promise<void> {
-    const shown = this._screen.mounted;
-    if (shown) this._syncDialog();
+    if (this.shown) this._syncDialog();
     const result = await handOver(userId, {
       bills: { onResult: this._resRecordCallback, onError: this._syncBillRecordCallback },
       categories: { onResult: this._resCateGoryCallback, onError: this._syncCateGoryCallback },
@@ -94,15 +92,15 @@ export class _LoginWidgetState {
       return;
     }
     setTimeout(() => {
-      if (!this._screen.mounted) return;
+      if (!this.shown) return;
       this._closeSyncDialog();
-      NavigatorUtils.goHome(this._screen);
+      NavigatorUtils.goHome(this.view.screen);
     }, RETURN_HOME_MS);
   }
 
   /** The modal "数据同步中..." dialog; a tap outside or the system back closes it. */
   private _syncDialog(): void {
-    const close = this._screen.showLayer((closeLayer) =>
+    const close = this.view.screen.showLayer((closeLayer) =>
       this._syncDialogBuilder(() => {
         closeLayer();
         if (this._closeSync === close) this._closeSync = undefined;
@@ -126,7 +124,7 @@ export class _LoginWidgetState {
 
   private readonly _syncBillRecordCallback: UploadError = () => {
     setTimeout(() => {
-      if (this._screen.mounted) this._closeSyncDialog();
+      if (this.shown) this._closeSyncDialog();
     }, RETURN_HOME_MS);
   };
 

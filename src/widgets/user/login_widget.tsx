@@ -1,9 +1,8 @@
-import { useReducer, useState } from 'react';
 import type { ReactElement } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, keyOutline, phonePortraitOutline } from 'ionicons/icons';
 import { NavigatorUtils } from '../../routers/navigator_utils';
-import { useScreen } from '../../routers/screen';
+import { useScreen, useScreenState } from '../../routers/screen';
 import { DialogFrame } from '../common/confirm_dialog';
 import { AccountPage } from './account_page';
 import { _LoginWidgetState } from './login_state';
@@ -21,26 +20,16 @@ function SyncDialog({ close }: { close: () => void }): ReactElement {
 /** The login screen. */
 export function LoginWidget(): ReactElement {
   const screen = useScreen();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
-    () =>
-      new _LoginWidgetState(
-        screen,
-        () => redraw(),
-        (close) => <SyncDialog close={close} />,
-      ),
+  const state = useScreenState(
+    (view) => new _LoginWidgetState(view, (close) => <SyncDialog close={close} />),
   );
-  const set = (field: 'account' | 'password') => (value: string) => {
-    state[field] = value;
-    redraw();
-  };
   return (
     <AccountPage title="登录">
       <UnderlineField
         label="请输入邮箱或手机号"
         icon={phonePortraitOutline}
         value={state.account}
-        onChange={set('account')}
+        onChange={(v) => state.setAccount(v)}
         autoComplete="username"
       />
       <UnderlineField
@@ -48,7 +37,7 @@ export function LoginWidget(): ReactElement {
         icon={keyOutline}
         type={state.passwordHidden ? 'password' : 'text'}
         value={state.password}
-        onChange={set('password')}
+        onChange={(v) => state.setPassword(v)}
         autoComplete="current-password"
         end={
           <EyeButton

@@ -1,6 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
 import type { ReactElement } from 'react';
-import { useIonViewDidLeave } from '@ionic/react';
 import {
   eyeOffOutline,
   eyeOutline,
@@ -8,9 +6,8 @@ import {
   lockClosedOutline,
   phonePortraitOutline,
 } from 'ionicons/icons';
-import { Application } from '../../routers/application';
 import { NavigatorUtils } from '../../routers/navigator_utils';
-import { useScreen } from '../../routers/screen';
+import { useScreen, useScreenState } from '../../routers/screen';
 import type { BuildContext } from '../../routers/screen';
 import { showConfirmDialog } from '../common/confirm_dialog';
 import { AccountPage } from './account_page';
@@ -23,12 +20,14 @@ const TEXTS = {
     password: '请输入密码',
     button: '注册',
     success: '注册成功，去登陆?',
+    submit: (state: _SmsFormState) => state._registerAccount(),
   },
   changePwd: {
     title: '密码修改',
     password: '请输入新密码',
     button: '修改',
     success: '密码修改成功，去登陆?',
+    submit: (state: _SmsFormState) => state._changeAccount(),
   },
 } as const;
 
@@ -46,25 +45,10 @@ function showLoginDialog(screen: BuildContext, content: string): void {
 export function SmsForm({ mode }: { mode: SmsFormMode }): ReactElement {
   const screen = useScreen();
   const texts = TEXTS[mode];
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
-    () =>
-      new _SmsFormState(
-        mode,
-        screen,
-        () => redraw(),
-        () => showLoginDialog(screen, texts.success),
-      ),
+  // The harness disposes the state, and so ends the countdown, once the page has left by a pop.
+  const state = useScreenState(
+    (view) => new _SmsFormState(view, mode, () => showLoginDialog(view.screen, texts.success)),
   );
-  useEffect(() => () => state.dispose(), [state]);
-  // A closed page stays in the stack's cache for a while: its countdown ends when it is left by a pop.
-  useIonViewDidLeave(() => {
-    if (Application.router.lastAction === 'pop') state.dispose();
-  });
-  const set = (field: 'account' | 'password' | 'code') => (value: string) => {
-    state[field] = value;
-    redraw();
-  };
   const { countdown } = state;
   return (
     <AccountPage title={texts.title}>
@@ -72,7 +56,7 @@ export function SmsForm({ mode }: { mode: SmsFormMode }): ReactElement {
         label="请输入邮件或手机号"
         icon={phonePortraitOutline}
         value={state.account}
-        onChange={set('account')}
+        onChange={(v) => state.setAccount(v)}
         autoComplete="username"
       />
       <UnderlineField
@@ -80,7 +64,7 @@ export function SmsForm({ mode }: { mode: SmsFormMode }): ReactElement {
         icon={keyOutline}
         type={state.passwordHidden ? 'password' : 'text'}
         value={state.password}
-        onChange={set('password')}
+        onChange={(v) => state.setPassword(v)}
         autoComplete="new-password"
         end={
           <EyeButton
@@ -95,7 +79,7 @@ export function SmsForm({ mode }: { mode: SmsFormMode }): ReactElement {
         label="请输入验证码"
         icon={lockClosedOutline}
         value={state.code}
-        onChange={set('code')}
+        onChange={(v) => state.setCode(v)}
         autoComplete="one-time-code"
         end={
           <button
@@ -118,7 +102,7 @@ export function SmsForm({ mode }: { mode: SmsFormMode }): ReactElement {
           账号登陆
         </button>
       </div>
-      <button type="button" className="account-button" onClick={() => void state.submit()}>
+      <button type="button" className="account-button" onClick={() => void texts.submit(state)}>
         {texts.button}
       </button>
       {mode === 'register' && (

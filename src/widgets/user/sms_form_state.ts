@@ -1,51 +1,83 @@
 // The registration and the password change: one form, one flow, differing only where `mode` says.
 
+import { changeAccountPassword, registerAccount, sendSmsCode } from '../../actions/account';
 import { darkToast } from '../../platform/toast';
+import type { ApiResult } from '../../network/api';
 import type { HttpError } from '../../network/http';
-import { changePassword, registerUser, requestSmsCode, type ApiResult } from '../../network/api';
-import type { BuildContext } from '../../routers/screen';
+import { ScreenState, type ScreenView } from '../../routers/screen';
 import { Utils } from '../../util/utils';
 import { SEND_ERROR, emptyFieldsMessage, replyMessage } from './account_texts';
 import { SmsCountdown } from './sms_countdown';
 
 export type SmsFormMode = 'register' | 'changePwd';
 
-export class _SmsFormState {
-  account = '';
-  password = '';
-  code = '';
-  passwordHidden = true;
-  /** The agreement box (registration only). */
-  agreed = false;
+export class _SmsFormState extends ScreenState {
+  private _account = '';
+  private _password = '';
+  private _code = '';
+  private _passwordHidden = true;
+  private _agreed = false;
   readonly countdown: SmsCountdown;
 
   constructor(
+    view: ScreenView,
     readonly mode: SmsFormMode,
-    private readonly _screen: BuildContext,
-    private readonly _redraw: () => void,
     private readonly _loginDialog: () => void,
   ) {
+    super(view);
+    // A tick of a page that is leaving changes the button only; the page is not drawn again.
     this.countdown = new SmsCountdown(() => {
-      if (this._screen.mounted) this._redraw();
+      if (this.shown) this.redraw();
     });
   }
 
-  dispose(): void {
-    this.countdown.dispose();
+  get account(): string {
+    return this._account;
+  }
+
+  get password(): string {
+    return this._password;
+  }
+
+  get code(): string {
+    return this._code;
+  }
+
+  get passwordHidden(): boolean {
+    return this._passwordHidden;
+  }
+
+  /** The agreement box (registration only). */
+  get agreed(): boolean {
+    return this._agreed;
+  }
+
+  setAccount(value: string): void {
+    this.change(() => (this._account = value));
+  }
+
+  setPassword(value: string): void {
+    this.change(() => (this._password = value));
+  }
+
+  setCode(value: string): void {
+    this.change(() => (this._code = value));
   }
 
   showPwd(): void {
-    this.passwordHidden = !this.passwordHidden;
-    this._redraw();
+    this.change(() => (this._passwordHidden = !this._passwordHidden));
   }
 
   toggleAgreed(): void {
-    this.agreed = !this.agreed;
-    this._redraw();
+    this.change(() => (this._agreed = !this._agreed));
+  }
+
+  protected override onDispose(): void {
+    this.countdown.dispose();
   }
 
   async _getSmsCode(): Promise<void> {
-    if (this.account === '') {
+    if (this._account === '') {
       Utils.showToast('手机号不能为空', darkToast);
       return;
     }
@@ -53,7 +85,7 @@ export class _SmsFormState {
       Utils.showToast('请稍后再发送', darkToast);
       return;
     }
-    const reply = await requestSmsCode(this.account, this.mode === 'register', this._errorCallback);
+    const reply = await sendSmsCode(this._account, this.mode === 'register', this._errorCallback);
     if (!this._answered(reply)) return;
     Utils.showToast('发送成功', darkToast);
     this._startTimer();
@@ -66,21 +98,27 @@ export class _SmsFormState {
 
   /** True when a field is empty, after saying which. */
   _check(): boolean {
-    const message = emptyFieldsMessage(this.account, this.password, this.code);
+    const message = emptyFieldsMessage(this._account, this._password, this._code);
     if (message === undefined) return false;
     Utils.showToast(message, darkToast);
     return true;
   }
 
-  /** "注册" or "修改": the fields as typed. */
-  async submit(): Promise<void> {
-    if (this.mode === 'register' && !this.agreed) {
+  /** "注册": the agreement first, then the fields, sent as typed. */
+  async _registerAccount(): Promise<void> {
+    if (!this._agreed) {
       Utils.showToast('请勾选用户和隐私协议', darkToast);
       return;
     }
     if (this._check()) return;
-    const send = this.mode === 'register' ? registerUser : changePassword;
-    const reply = await send(this.account, this.password, this.code, this._errorCallback);
+    const reply = await registerAccount(this._account, this._password, this._code, this._errorCallback);
+    if (this._answered(reply)) this._loginDialog();
+  }
+
+  /** "修改": the fields, sent as typed. */
+  async _changeAccount(): Promise<void> {
+    if (this._check()) return;
+    const reply = await changeAccountPassword(this._account, this._password, this._code, this._errorCallback);
     if (this._answered(reply)) this._loginDialog();
   }
 
