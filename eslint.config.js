@@ -93,7 +93,6 @@ const PENDING = {
     'src/my_app.tsx',
     'src/pie/pie_chat_widget.tsx',
     'src/widgets/bill_list/bill_list_view.tsx',
-    'src/widgets/bill_operator/bill_operator.tsx',
     'src/widgets/calendar/calendar_change_widget.tsx',
     'src/widgets/charts/bill_charts_widget.tsx',
     'src/widgets/common/bottom_sheet.tsx',
@@ -101,7 +100,6 @@ const PENDING = {
     'test-pages/dialogs.tsx',
   ],
   imports: [
-    'src/widgets/bill_operator/bill_operator_state.ts',
     'src/widgets/category/category_all_setting_state.ts',
     'src/widgets/user/login_state.ts',
     'src/widgets/user/sms_form_state.ts',
