@@ -93,14 +93,12 @@ const PENDING = {
     'src/my_app.tsx',
     'src/pie/pie_chat_widget.tsx',
     'src/widgets/bill_list/bill_list_view.tsx',
-    'src/widgets/bill_operator/bill_operator.tsx',
     'src/widgets/calendar/calendar_change_widget.tsx',
     'src/widgets/charts/bill_charts_widget.tsx',
     'src/widgets/common/bottom_sheet.tsx',
     'src/widgets/ocr_widget/ocr_container_widget.tsx',
     'test-pages/dialogs.tsx',
   ],
-  imports: ['src/widgets/bill_operator/bill_operator_state.ts'],
 };
 
 const UPPER = ['data', 'actions', ...SCREENS];
@@ -272,12 +270,6 @@ export default tseslint.config(
       ['refs', 'immutability', 'globals', 'set-state-in-effect'].map((r) => [`react-hooks/${r}`, 'off']),
     ),
   },
-  layer(
-    PENDING.imports,
-    above.screens,
-    [...TOP],
-    'screens never import the route tables or the start-up files',
-  ),
   {
     // The route tables name the screens: they sit at the top with the start-up files.
     files: ['src/routers/routes.ts', 'src/routers/bill_router.ts'],

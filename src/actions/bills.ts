@@ -8,6 +8,7 @@ import { BillRecordModel } from '../models/bill_record_model';
 import type { CategoryItem } from '../models/category_item';
 import { generateGuid } from '../models/guid';
 import { storedTime } from '../models/local_date_time';
+import { HttpError } from '../network/http';
 import { logDebug } from '../platform/log';
 import { roundToCents } from '../util/decimal';
 import { Utils } from '../util/utils';
@@ -115,6 +116,14 @@ export async function storeDownloadedMonth(userId: number, records: BillRecordMo
     return false;
   }
   return true;
+}
+
+/**
+ * Whether the upload that a write started was refused for its access token (HTTP 401). The app has then
+ * logged out by itself; a screen still open may ask the user to log in again.
+ */
+export function isUnauthorized(error: unknown): boolean {
+  return error instanceof HttpError && error.kind === 'response' && error.status === 401;
 }
 
 function billsChanged(upload: UploadCallbacks): void {

@@ -1,17 +1,8 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-  useIonViewDidLeave,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
-import { Application } from '../../routers/application';
-import { useScreen } from '../../routers/screen';
+import { useScreenState } from '../../routers/screen';
 import { w } from '../../res/screen_util';
 import { useScreenSize } from '../../res/use_screen_size';
 import { BillOperatorCategoryPage } from './bill_operator_category_page';
@@ -26,46 +17,19 @@ const KEYBOARD_HEIGHT = 240;
 
 /** The screen on which a bill is added, or the bill in the bill holder is edited. */
 export function BillOperator(): ReactElement {
-  const screen = useScreen();
   const { width, height } = useScreenSize();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const remarkRef = useRef<HTMLInputElement>(null);
-  const mountedRef = useRef(false);
   const indicatorRef = useRef<HTMLDivElement>(null);
+  const state = useScreenState(
+    (view) =>
+      new _BillOperatorState(view, {
+        hasFocus: () => remarkRef.current !== null && document.activeElement === remarkRef.current,
+        unfocus: () => remarkRef.current?.blur(),
+      }),
+  );
 
-  const [state] = useState(() => {
-    const s = new _BillOperatorState({
-      screen,
-      get shown() {
-        return mountedRef.current && screen.mounted;
-      },
-      redraw: () => redraw(),
-      remarkHasFocus: () => remarkRef.current !== null && document.activeElement === remarkRef.current,
-      unfocusRemark: () => remarkRef.current?.blur(),
-    });
-    // Before the first drawing: with the category cache filled, the lists are already there.
-    s.initState();
-    return s;
-  });
-
-  useLayoutEffect(() => {
-    mountedRef.current = true;
-    // Categories that arrived between the first drawing and now were not drawn yet.
-    redraw();
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
-  useEffect(() => () => state.dispose(), [state]);
-  // The page stays in the stack's cache after it was closed: it is done once it has left by a pop.
-  useIonViewDidLeave(() => {
-    if (Application.router.lastAction === 'pop') state.dispose();
-  });
-
-  const tab = state._tabController.index;
-  const setTab = (i: number) => {
-    state._tabController.index = i;
-  };
+  const tab = state.tabIndex;
+  const setTab = (i: number) => state.setTabIndex(i);
   const moveIndicator = (progress: number) => {
     indicatorRef.current?.style.setProperty('--progress', String(progress));
   };
@@ -138,11 +102,8 @@ export function BillOperator(): ReactElement {
               aria-label="备注"
               enterKeyHint="done"
               autoComplete="off"
-              value={state._remarkController.text}
-              onChange={(e) => {
-                state._remarkController.text = e.target.value;
-                redraw();
-              }}
+              value={state.remarkText}
+              onChange={(e) => state.setRemarkText(e.target.value)}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') e.currentTarget.blur();
               }}

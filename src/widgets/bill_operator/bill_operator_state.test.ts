@@ -60,13 +60,12 @@ function open(opts: { shown?: () => boolean } = {}) {
       return opts.shown ? opts.shown() : true;
     },
     redraw: vi.fn(),
-    remarkHasFocus: () => false,
-    unfocusRemark: vi.fn(),
   };
-  const state = new _BillOperatorState(view);
+  const remark = { focused: false, hasFocus: () => remark.focused, unfocus: vi.fn() };
+  const state = new _BillOperatorState(view, remark);
   state.initState();
   opened.push(state);
-  return { state, view };
+  return { state, view, remark };
 }
 
 function type(state: _BillOperatorState, keys: string): void {
@@ -332,6 +331,29 @@ describe('after the write', () => {
     expect(toasts).toEqual(['保存成功']);
     expect(billEvents).toBe(1);
     expect(closes).toBe(0);
+  });
+
+  it('after the save closed the screen, a refusal of the upload asks nothing and a second tap closes nothing', async () => {
+    const login = vi.spyOn(Utils, 'showLoginDialog').mockResolvedValue();
+    // the page is still on its way out
+    const { state } = open({ shown: () => true });
+    type(state, '9');
+    await state._insertOrUpdate(false);
+    expect(closes).toBe(1);
+    uploads[0]!.onError(new HttpError('response', 'POST', '/record/insert', 401));
+    expect(login).not.toHaveBeenCalled();
+    state.close();
+    expect(closes).toBe(1);
+  });
+
+  it('two saves that complete after the first closed the screen close it once', async () => {
+    const { state } = open();
+    type(state, '9');
+    const first = state._insertOrUpdate(false);
+    const second = state._insertOrUpdate(false);
+    await Promise.all([first, second]);
+    expect(toasts).toEqual(['保存成功', '保存成功']);
+    expect(closes).toBe(1);
   });
 
   it('asks to log in when the upload is refused with 401 while the screen is open, else says nothing', async () => {
@@ -635,7 +657,8 @@ describe('category reloads', () => {
   });
 
   it('hears no category events once closed, and reloads on "update" from the settings', async () => {
-    const load = vi.spyOn(categoryListSingleton, 'getCategoryList');
+    // every load delivered to the screen
+    const load = vi.spyOn(_BillOperatorState.prototype, '_categoryCallback');
     const { state } = open();
     expect(load).toHaveBeenCalledTimes(1);
     state._settingPageCallback('other');
@@ -646,6 +669,45 @@ describe('category reloads', () => {
     eventBus.fire(new CateGoryEvent(CateGoryEventType.UPDATE));
     await settle();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the view's input", () => {
+  it('a remark typed and a tab picked are drawn at once', () => {
+    const { state, view } = open();
+    view.redraw.mockClear();
+    state.setRemarkText('午饭');
+    expect(state.remarkText).toBe('午饭');
+    expect(view.redraw).toHaveBeenCalledTimes(1);
+    state.setTabIndex(1);
+    expect(state.tabIndex).toBe(1);
+    expect(view.redraw).toHaveBeenCalledTimes(2);
+  });
+
+  it('a tab picked while its selection was forgotten and the reload is on its way selects its first', async () => {
+    const { state } = open();
+    categoryListSingleton.clear();
+    vi.spyOn(categoryListSingleton, 'getCategoryList').mockReturnValue(new Promise(() => {}));
+    eventBus.fire(new CateGoryEvent(CateGoryEventType.UPDATE));
+    await settle();
+    expect(state._inComeItem).toBeNull();
+    state.setTabIndex(1);
+    expect(state._inComeItem).toBe(incomes[0]);
+    expect(ocrCateGoryBillTimeSingleton.categoryItem).toBe(incomes[0]);
+    expect(state._expendItem).toBeNull();
+  });
+
+  it.each([
+    ['the close icon', (s: _BillOperatorState) => s.close(), true, 1],
+    ['the amount, with the remark focused', (s: _BillOperatorState) => s.unRemarkFocus(), true, 0],
+    ['the date chip, with the remark focused', (s: _BillOperatorState) => s.onDateChip(), true, 0],
+    ['the amount, without focus', (s: _BillOperatorState) => s.unRemarkFocus(), false, 0],
+  ])('%s: the remark loses its focus when it has it', (_name, tap, focused, closed) => {
+    const { state, remark } = open();
+    remark.focused = focused;
+    tap(state);
+    expect(remark.unfocus).toHaveBeenCalledTimes(focused ? 1 : 0);
+    expect(closes).toBe(closed);
   });
 });
 

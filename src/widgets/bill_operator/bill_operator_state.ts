@@ -1,12 +1,10 @@
 // The entry screen's state and behaviour, apart from its drawing: the categories of both tabs, the
 // amount expression, the remark, the bill time and its dialogs, and the saving.
 
-import { saveBill } from '../../actions/bills';
-import { CateGoryEvent, CateGoryEventType } from '../../event/category_event';
-import { eventBus } from '../../event/event_bus';
+import { isUnauthorized, saveBill } from '../../actions/bills';
+import { onCategoriesChanged, readCategories } from '../../data/categories';
 import { BillRecordStatus, recordModelSingleton } from '../../models/bill_record_model_singleton';
 import type { CategoryItem } from '../../models/category_item';
-import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { ocrCateGoryBillTimeSingleton } from '../../models/ocr_cate_gory_bill_time_singleton';
 import {
@@ -15,8 +13,7 @@ import {
   showTimeUserPicker,
   type TimeOfDay,
 } from '../../month_picker_dialog';
-import { HttpError } from '../../network/http';
-import type { BuildContext } from '../../routers/screen';
+import { ScreenState, type ScreenView } from '../../routers/screen';
 import { NavigatorUtils } from '../../routers/navigator_utils';
 import { roundToCents } from '../../util/decimal';
 import { Utils } from '../../util/utils';
@@ -38,29 +35,18 @@ export const INCOME_TAB_DELAY_MS = 200;
 export { TabController } from './tab_controller';
 export { AMOUNT_TOO_LARGE_TEXT, MAX_REMARK_LENGTH } from './bill_record_draft';
 
-/** What the state needs from the component that draws it. */
-export interface BillOperatorView {
-  /** The calling screen for navigation, dialogs and the login prompt. */
-  readonly screen: BuildContext;
-  /** Whether the screen is still open; results that arrive later are dropped. */
-  readonly shown: boolean;
-  /** Draws the screen again from the state. */
-  redraw(): void;
-  /** Whether the remark field has the focus, and taking it away (closing the keyboard). */
-  remarkHasFocus(): boolean;
-  unfocusRemark(): void;
+/** The remark field's focus, which the drawing holds. */
+export interface RemarkFocus {
+  hasFocus(): boolean;
+  /** Takes the focus away, which closes the keyboard. */
+  unfocus(): void;
 }
 
 function withTime(day: Date, time: TimeOfDay): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0);
 }
 
-/** The server answered with HTTP status 401: the token was refused. */
-function isUnauthorized(error: unknown): boolean {
-  return error instanceof HttpError && error.kind === 'response' && error.status === 401;
-}
-
-export class _BillOperatorState {
+export class _BillOperatorState extends ScreenState {
   readonly _tabController = new TabController(2);
   readonly _tabs = ['支出', '收入'] as const;
   _expendList: CategoryItem[] = [];
@@ -81,9 +67,14 @@ export class _BillOperatorState {
   private readonly _openedAt: Date;
   private _incomeTabTimer: ReturnType<typeof setTimeout> | undefined;
   private _unsubscribe: (() => void) | undefined;
-  private _disposed = false;
+  /** The screen has asked to be closed; its page leaves a moment later. */
+  private _closed = false;
 
-  constructor(private readonly view: BillOperatorView) {
+  constructor(
+    view: ScreenView,
+    private readonly _remarkFocus: RemarkFocus,
+  ) {
+    super(view);
     const now = new Date();
     this._openedAt = now;
     this._date = now;
@@ -95,29 +86,44 @@ export class _BillOperatorState {
   initState(): void {
     this._tabController.addListener(() => this._onTabChanged());
     this.loadCategoryList();
-    this._unsubscribe = eventBus.on(CateGoryEvent, (e) => {
-      if (e.type !== CateGoryEventType.UPDATE && e.type !== CateGoryEventType.REORDER) return;
+    this._unsubscribe = onCategoriesChanged(() => {
       this._expendItem = null;
       this._inComeItem = null;
       this.loadCategoryList();
     });
   }
 
-  /** The screen has closed: no more events, timers or redraws. */
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+  /** The screen has closed: no more events or timers. */
+  protected override onDispose(): void {
     this._unsubscribe?.();
     clearTimeout(this._incomeTabTimer);
     this._tabController.dispose();
   }
 
-  private get _shown(): boolean {
-    return !this._disposed && this.view.shown;
+  // Closed by its own hand, the screen counts as gone at once: an answer that comes before its page has
+  // left (a second save, the upload's refusal) neither closes the page below nor asks to log in.
+  protected override get shown(): boolean {
+    return !this._closed && super.shown;
   }
 
-  private _redraw(): void {
-    if (this._shown) this.view.redraw();
+  /** The tab shown. */
+  get tabIndex(): number {
+    return this._tabController.index;
+  }
+
+  /** A tab tapped or swiped to; the tab controller's listener draws the screen again. */
+  setTabIndex(index: number): void {
+    this._tabController.index = index;
+  }
+
+  /** The remark field's text. */
+  get remarkText(): string {
+    return this._remarkController.text;
+  }
+
+  /** The remark as the user types it. */
+  setRemarkText(text: string): void {
+    this.change(() => (this._remarkController.text = text));
   }
 
   isUpdateStatus(): boolean {
@@ -148,18 +154,18 @@ export class _BillOperatorState {
   }
 
   loadCategoryList(): void {
-    void categoryListSingleton.getCategoryList((list) => this._categoryCallback(list));
+    readCategories((list) => this._categoryCallback(list));
   }
 
   _categoryCallback(list: readonly CategoryItem[]): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._expendList = list.filter((c) => c.type === 0);
     this._inComeList = list.filter((c) => c.type === 1);
     if (this._expendList.length > 0 && !this._expendItem) this._expendItem = this._expendList[0] ?? null;
     if (this._inComeList.length > 0 && !this._inComeItem) this._inComeItem = this._inComeList[0] ?? null;
     ocrCateGoryBillTimeSingleton.categoryItem = this._currentItem;
     this._init();
-    this._redraw();
+    this.redraw();
   }
 
   /** The mode's fields; runs on every category load, so a reload sets an edited bill's values back. */
@@ -185,7 +191,7 @@ export class _BillOperatorState {
       this.updateCategory(bill.categoryName, false);
       this._incomeTabTimer = setTimeout(() => {
         this._incomeTabTimer = undefined;
-        if (!this._disposed) this._tabController.animateTo(1);
+        if (!this.disposed) this._tabController.animateTo(1);
       }, INCOME_TAB_DELAY_MS);
     } else {
       this.updateCategory(bill.categoryName, true);
@@ -229,7 +235,7 @@ export class _BillOperatorState {
       this._expendItem = this._expendList[0] ?? null;
       ocrCateGoryBillTimeSingleton.categoryItem = this._expendItem;
     }
-    this._redraw();
+    this.redraw();
   }
 
   _updateRemarkTime(time: Date): void {
@@ -254,12 +260,12 @@ export class _BillOperatorState {
       time,
     }).then(
       (day) => {
-        if (!day || this._disposed) return;
+        if (!day || this.disposed) return;
         this._date = day;
         this._billTime = withTime(day, this._timeOfDay);
         recordModelSingleton.selectedDate = this._billTime;
         this._updateRemarkTime(this._billTime);
-        this._redraw();
+        this.redraw();
       },
       (e: unknown) => logDebug('date dialog failed', e),
     );
@@ -281,12 +287,12 @@ export class _BillOperatorState {
       dateTime: date,
     }).then(
       (t) => {
-        if (!t || this._disposed) return;
+        if (!t || this.disposed) return;
         this._timeOfDay = t;
         this._billTime = withTime(this._date, t);
         recordModelSingleton.selectedDate = this._billTime;
         this._updateRemarkTime(this._billTime);
-        this._redraw();
+        this.redraw();
       },
       (e: unknown) => logDebug('time dialog failed', e),
     );
@@ -301,7 +307,7 @@ export class _BillOperatorState {
 
   inputVerifyNumber(key: string): void {
     this._amountText = inputVerifyNumber(this._amountText, key);
-    this._redraw();
+    this.redraw();
   }
 
   _addNumber(): void {
@@ -324,7 +330,7 @@ export class _BillOperatorState {
   deleteLast(): void {
     if (this._amountText === '') return;
     this._amountText = this._amountText.slice(0, -1);
-    this._redraw();
+    this.redraw();
   }
 
   /**
@@ -339,7 +345,7 @@ export class _BillOperatorState {
       return;
     }
     this.preCompute();
-    this._redraw();
+    this.redraw();
     const category = this._currentItem;
     const badAmount = amountFailure(category, this._amountText);
     if (badAmount || !category) {
@@ -370,19 +376,19 @@ export class _BillOperatorState {
     if (again) this._clearZero();
     Utils.showToast(updating ? '更新成功' : '保存成功');
     // A write that completes after the screen was closed must not close the page now on top.
-    if ((!again || updating) && this._shown) this.close();
+    if ((!again || updating) && this.shown) this.close();
   }
 
   _clearZero(): void {
     this._amountText = '';
     this._remarkController.text = '';
-    this._redraw();
+    this.redraw();
   }
 
   _resCallback(_result: boolean): void {}
 
   _errorCallback(error: unknown): void {
-    if (isUnauthorized(error) && this._shown) void Utils.showLoginDialog(this.view.screen);
+    if (isUnauthorized(error) && this.shown) void Utils.showLoginDialog(this.view.screen);
   }
 
   _settingPageCallback(result: unknown): void {
@@ -395,14 +401,15 @@ export class _BillOperatorState {
   }
 
   unRemarkFocus(): void {
-    if (this.view.remarkHasFocus()) this.view.unfocusRemark();
+    if (this._remarkFocus.hasFocus()) this._remarkFocus.unfocus();
   }
 
   /** The close icon, and the end of a save: nothing is asked. */
   close(): void {
-    this.view.unfocusRemark();
+    if (this._closed) return;
+    this._closed = true;
+    this._remarkFocus.unfocus();
     NavigatorUtils.goBack(this.view.screen);
-    this.dispose();
   }
 
   /** The date chip. */
