@@ -72,7 +72,7 @@ function mount() {
       life.ionViewWillLeave();
       life.ionViewDidLeave();
     });
-  return { page, state, leave };
+  return { page, state, leave, life };
 }
 
 afterEach(() => {
@@ -111,8 +111,18 @@ describe('useScreenState', () => {
   });
 
   it('is not shown once popped, and draws nothing more', () => {
-    const { page, state, leave } = mount();
+    const { page, state, leave, life } = mount();
     expect(state.isShown).toBe(true);
+    // Already while it leaves: the page keeps what it showed.
+    act(() => {
+      lastAction = 'pop';
+      life.ionViewWillLeave();
+    });
+    expect(state.isShown).toBe(false);
+    act(() => {
+      state.count = 8;
+    });
+    expect(page.container.textContent).toBe('1');
     leave('pop');
     expect(state.isShown).toBe(false);
     const before = drawn.length;

@@ -161,7 +161,7 @@ export interface ScreenView {
   readonly shown: boolean;
   /**
    * Draws the screen again: at once while it is drawn, once it is drawn when asked before, and not at all
-   * after it was closed.
+   * once its page is leaving by a pop.
    */
   redraw(): void;
 }
@@ -235,8 +235,10 @@ class ViewLink implements ScreenView {
 
   redraw(): void {
     if (this._closed) return;
-    if (this._mounted) this._draw();
-    else this._pendingDraw = true;
+    // A page that is leaving by a pop keeps what it showed until it is gone.
+    if (this._mounted) {
+      if (this.screen.mounted) this._draw();
+    } else this._pendingDraw = true;
   }
 
   attach(draw: () => void): void {

@@ -213,7 +213,7 @@ describe('the category events', () => {
     await store([category({ name: 'a' })]);
     const view = drawnView();
     const s = await opened(view);
-    const load = vi.spyOn(categoryListSingleton, 'getCategoryList');
+    const load = vi.spyOn(s, '_categoryCallback');
     const redraws = view.redraws;
     leave(s);
     announceCategoryChanges();

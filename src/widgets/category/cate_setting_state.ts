@@ -2,11 +2,8 @@
 // reorder with its confirmation, and the way back.
 
 import { announceCategoryChanges, reorderCategories } from '../../actions/categories';
-import { storedCategories } from '../../data/categories';
-import { CateGoryEvent, CateGoryEventType } from '../../event/category_event';
-import { eventBus } from '../../event/event_bus';
+import { onCategoriesChanged, readCategories, storedCategories } from '../../data/categories';
 import type { CategoryItem } from '../../models/category_item';
-import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { darkToast } from '../../platform/toast';
 import { NavigatorUtils } from '../../routers/navigator_utils';
@@ -39,8 +36,8 @@ export class CateSettingWidgetState extends ScreenState {
   initState(): void {
     globalManagerData.editMode = false;
     void this._loadCateGoryFromLocal();
-    this._unsubscribe = eventBus.on(CateGoryEvent, (e) => {
-      if (e.type === CateGoryEventType.UPDATE || e.type === CateGoryEventType.REORDER) this.reloadCategory();
+    this._unsubscribe = onCategoriesChanged(() => {
+      this.reloadCategory();
     });
   }
 
@@ -73,7 +70,7 @@ export class CateSettingWidgetState extends ScreenState {
   }
 
   reloadCategory(): void {
-    void categoryListSingleton.getCategoryList((list) => this._categoryCallback(list));
+    readCategories((list) => this._categoryCallback(list));
   }
 
   _categoryCallback(list: readonly CategoryItem[]): void {
