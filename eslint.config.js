@@ -96,7 +96,6 @@ const PENDING = {
     'src/widgets/calendar/calendar_change_widget.tsx',
     'src/widgets/charts/bill_charts_widget.tsx',
     'src/widgets/common/bottom_sheet.tsx',
-    'src/widgets/ocr_widget/ocr_container_widget.tsx',
     'test-pages/dialogs.tsx',
   ],
 };

@@ -86,6 +86,32 @@ test('the road: photo, crop, 识别, a box into the amount and the remark, 入�
   await shot(page, '08-home');
 });
 
+test('an amount and a remark typed by hand are what is saved; an amount emptied by hand is refused', async ({
+  page,
+}) => {
+  const screen = await openReceipt(page);
+  const amount = screen.getByRole('textbox', { name: '金额', exact: true });
+  const remark = screen.getByRole('textbox', { name: '备注' });
+  await amount.tap();
+  await amount.pressSequentially('12.5');
+  await remark.tap();
+  await remark.pressSequentially('午饭');
+  await expect(amount).toHaveValue('12.5');
+  await expect(remark).toHaveValue('午饭');
+  await screen.getByRole('button', { name: '入账' }).tap();
+  await expect(toast(page, '入账成功')).toBeVisible();
+
+  await amount.fill('');
+  await screen.getByRole('button', { name: '入账' }).tap();
+  await expect(toast(page, '金额必须大于0')).toBeVisible();
+
+  await page.goBack();
+  await settled(page);
+  const home = topPage(page);
+  await expect(home.getByText('午饭')).toBeVisible();
+  await expect(home.getByText('-12.5', { exact: true })).toHaveCount(1);
+});
+
 test('the first opening of the receipt screen shows the screen in its first frame on screen', async ({
   page,
 }) => {

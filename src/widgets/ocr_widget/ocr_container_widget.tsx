@@ -1,24 +1,13 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactElement, RefObject } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  useIonViewDidEnter,
-  useIonViewDidLeave,
-} from '@ionic/react';
-import { Application } from '../../routers/application';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircle, arrowBack, close } from 'ionicons/icons';
 import type { CategoryItem } from '../../models/category_item';
 import { resultSingleton } from '../../models/result_singleton';
 import { backGuardsSettled, guardBack } from '../../platform/back_guard';
-import { prepareOcrEngine, releaseOcrEngine } from '../../platform/ocr_engine';
+import { prepareOcrEngine } from '../../platform/ocr_engine';
 import { NavigatorUtils } from '../../routers/navigator_utils';
-import { useScreen } from '../../routers/screen';
+import { useScreen, useScreenState } from '../../routers/screen';
 import type { BuildContext } from '../../routers/screen';
 import { h } from '../../res/screen_util';
 import { useScreenSize } from '../../res/use_screen_size';
@@ -28,18 +17,15 @@ import { BubbleWidget } from '../../bubble/bubble_widget';
 import { BUBBLE_WIDTH, BubbleArrowDirection, lengthForArrowTip } from '../../bubble/bubble_path';
 import { BillOperatorCategoryPage } from '../bill_operator/bill_operator_category_page';
 import { OCRWorkState, _OCRWidgetState } from './ocr_widget_state';
-import { ScaleGesture } from './ActionDetails';
-import { RenderImageBox, boxBounds } from './render_image_box';
+import { boxBounds } from './render_image_box';
 import { placeBubble } from './place_bubble';
+import { usePictureGestures } from './use_picture_gestures';
+import { useReceiptCanvas } from './use_receipt_canvas';
 import { Rect } from './utils';
-import type { Offset } from './utils';
 import '../../res/fonts/icon_fonts.css';
 import './ocr_widget.css';
-import { logDebug } from '../../platform/log';
 
 const APP_BAR_HEIGHT = 56;
-const DOUBLE_TAP_MS = 300;
-const TAP_SLOP = 10;
 
 /** The route's screen: the receipt left by the entry screen, or an empty page when there is none. */
 export function OCRContainerWidget(): ReactElement {
@@ -277,70 +263,76 @@ function rectText(r: Rect | undefined): string | undefined {
   return r ? [r.left, r.top, r.right, r.bottom].map((v) => v.toFixed(1)).join(',') : undefined;
 }
 
-function distance(a: Offset, b: Offset): number {
-  return Math.hypot(a.x - b.x, a.y - b.y);
+/** Puts the popup over (or under) its box as last painted, or off the screen while it is hidden. */
+function placeBubbleElement(
+  state: _OCRWidgetState,
+  el: HTMLElement | null,
+  body: HTMLElement | null,
+  setShape: BubbleShapeSetter,
+): void {
+  if (!el || !body) return;
+  el.dataset.visible = String(state._bubbleVisible);
+  if (!state._bubbleVisible) {
+    el.style.left = '-200px';
+    el.style.top = '-200px';
+    return;
+  }
+  const { x, y } = state._bubbleOffset;
+  const selected = resultSingleton.ocrResults[state._selectIndex];
+  const bounds = (selected && boxBounds(selected)) ?? new Rect(x, y, x, y);
+  const b = body.getBoundingClientRect();
+  const place = placeBubble(bounds, {
+    top: b.top,
+    width: b.width,
+    height: b.height,
+    panel: Utils.getOCRHeaderHeight(),
+  });
+  el.style.left = `${place.left}px`;
+  el.style.top = `${place.top}px`;
+  el.dataset.direction = place.direction;
+  el.dataset.arrowX = (b.left + place.left + place.arrowX).toFixed(1);
+  setShape(place.direction, place.arrowX);
+}
+
+function unfocus(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
 }
 
 export function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
   const screen = useScreen();
-  const { width, height } = useScreenSize();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mountedRef = useRef(false);
   const areaRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const bubbleRef = useRef<HTMLDivElement>(null);
-  const [image, setImage] = useState<HTMLImageElement | null>(null);
-  const [box] = useState(() => new RenderImageBox());
-  const [gesture] = useState(() => new ScaleGesture(box.actionDetails));
-
   const bodyRef = useRef<HTMLDivElement>(null);
-  const paintRef = useRef<() => void>(() => {});
-  const placeBubbleRef = useRef<() => void>(() => {});
+  const bubbleRef = useRef<HTMLDivElement>(null);
   const bubbleShapeRef = useRef<BubbleShapeSetter>(() => {});
 
-  const [state] = useState(
-    () =>
-      new _OCRWidgetState(
-        {
-          screen,
-          get shown() {
-            return mountedRef.current && screen.mounted;
-          },
-          redraw: () => redraw(),
-          moveBubble: () => placeBubbleRef.current(),
-          openCategoryDialog: (s) => openCategoryDialog(screen, s),
-          unfocus: () => {
-            const el = document.activeElement;
-            if (el instanceof HTMLElement) el.blur();
-          },
-        },
-        imagePath,
-      ),
+  const state = useScreenState((view) => {
+    const made: _OCRWidgetState = new _OCRWidgetState(
+      view,
+      {
+        moveBubble: () =>
+          placeBubbleElement(made, bubbleRef.current, bodyRef.current, bubbleShapeRef.current),
+        openCategoryDialog: (s) => openCategoryDialog(view.screen, s),
+        unfocus,
+      },
+      imagePath,
+    );
+    return made;
+  });
+  const canvas = useReceiptCanvas(imagePath, areaRef, canvasRef);
+  // After the paint of every drawing: the popup stands where its box now is.
+  useLayoutEffect(() =>
+    placeBubbleElement(state, bubbleRef.current, bodyRef.current, bubbleShapeRef.current),
   );
+  usePictureGestures(areaRef, canvas.details, {
+    onTap: (p) => state._onTapDown(p.x, p.y),
+    onChange: canvas.paint,
+    shown: () => screen.mounted,
+  });
 
-  useLayoutEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
-
-  // Closing the screen ends the subscriptions and gives the engine's memory back. The page stays in the
-  // stack's cache after it was closed: it is done once it has left by a pop.
-  useEffect(
-    () => () => {
-      state.dispose();
-      releaseOcrEngine();
-    },
-    [state],
-  );
   // The engine loads while the user looks at the picture, so that "识别" does not wait for it.
   useEffect(() => prepareOcrEngine(), []);
-  useIonViewDidLeave(() => {
-    if (Application.router.lastAction !== 'pop') return;
-    state.dispose();
-    releaseOcrEngine();
-  });
 
   // The system back goes home; the app bar's arrow goes back to the entry screen.
   const releaseBackRef = useRef<() => void>(() => {});
@@ -354,188 +346,6 @@ export function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
     void backGuardsSettled().then(() => NavigatorUtils.goBack(screen));
   };
 
-  useEffect(() => {
-    let live = true;
-    const img = new Image();
-    img.onload = () => {
-      if (live) setImage(img);
-    };
-    // A picture that cannot be read leaves the waiting indicator; taps find no boxes.
-    img.onerror = () => logDebug('the receipt picture could not be loaded');
-    img.src = imagePath;
-    return () => {
-      live = false;
-    };
-  }, [imagePath]);
-
-  paintRef.current = () => {
-    const canvas = canvasRef.current;
-    const area = areaRef.current;
-    if (!canvas || !area || !image) return;
-    const r = area.getBoundingClientRect();
-    const dpr = window.devicePixelRatio || 1;
-    const cw = Math.round(r.width * dpr);
-    const ch = Math.round(r.height * dpr);
-    if (canvas.width !== cw || canvas.height !== ch) {
-      canvas.width = cw;
-      canvas.height = ch;
-    }
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    // Painted in screen coordinates, which the boxes' screen corners and the taps use.
-    ctx.setTransform(dpr, 0, 0, dpr, -r.left * dpr, -r.top * dpr);
-    box.image = image;
-    box.fitTop = Utils.getOCRHeaderHeight();
-    box.paint(ctx, { x: r.left, y: r.top }, { width: r.width, height: r.height });
-    canvas.dataset.scale = String(box.actionDetails.totalScale);
-    const s = box.actionDetails.screenRect;
-    if (s) canvas.dataset.screenRect = [s.left, s.top, s.width, s.height].map((v) => v.toFixed(1)).join(',');
-  };
-
-  placeBubbleRef.current = () => {
-    const el = bubbleRef.current;
-    const body = bodyRef.current;
-    if (!el || !body) return;
-    el.dataset.visible = String(state._bubbleVisible);
-    if (!state._bubbleVisible) {
-      el.style.left = '-200px';
-      el.style.top = '-200px';
-      return;
-    }
-    const { x, y } = state._bubbleOffset;
-    const selected = resultSingleton.ocrResults[state._selectIndex];
-    const bounds = (selected && boxBounds(selected)) ?? new Rect(x, y, x, y);
-    const b = body.getBoundingClientRect();
-    const place = placeBubble(bounds, {
-      top: b.top,
-      width: b.width,
-      height: b.height,
-      panel: Utils.getOCRHeaderHeight(),
-    });
-    el.style.left = `${place.left}px`;
-    el.style.top = `${place.top}px`;
-    el.dataset.direction = place.direction;
-    el.dataset.arrowX = (b.left + place.left + place.arrowX).toFixed(1);
-    bubbleShapeRef.current(place.direction, place.arrowX);
-  };
-
-  // Every drawing of the screen paints the picture with its boxes again.
-  useLayoutEffect(() => {
-    paintRef.current();
-    placeBubbleRef.current();
-  });
-
-  // Touch: one or two fingers pan and zoom, a short touch is a tap, two quick taps show the whole picture.
-  useEffect(() => {
-    const area = areaRef.current;
-    if (!area) return;
-    let startSpan = 0;
-    let fingers = 0;
-    let downAt: Offset | null = null;
-    let downTime = 0;
-    let moved = false;
-    let lastTap: { at: Offset; time: number } | null = null;
-
-    const points = (list: TouchList): Offset[] => Array.from(list, (t) => ({ x: t.clientX, y: t.clientY }));
-    const focal = (ps: Offset[]) => ({
-      x: ps.reduce((a, p) => a + p.x, 0) / ps.length,
-      y: ps.reduce((a, p) => a + p.y, 0) / ps.length,
-    });
-    const span = (ps: Offset[], f: Offset) =>
-      ps.length < 2 ? 0 : ps.reduce((a, p) => a + distance(p, f), 0) / ps.length;
-    const restart = (ps: Offset[]) => {
-      fingers = ps.length;
-      if (fingers === 0) return;
-      const f = focal(ps);
-      startSpan = span(ps, f);
-      gesture.start(f);
-    };
-    const apply = (ps: Offset[]) => {
-      const f = focal(ps);
-      const s = startSpan > 0 ? span(ps, f) / startSpan : 1;
-      if (gesture.update(s, f, mountedRef.current && screen.mounted)) paintRef.current();
-    };
-    const tapAt = (p: Offset) => {
-      const now = performance.now();
-      if (lastTap && now - lastTap.time < DOUBLE_TAP_MS && distance(lastTap.at, p) < 40) {
-        lastTap = null;
-        box.actionDetails.resetScreenDestinationRect();
-        paintRef.current();
-        return;
-      }
-      lastTap = { at: p, time: now };
-      state._onTapDown(p.x, p.y);
-    };
-
-    const onTouchStart = (e: TouchEvent) => {
-      e.preventDefault();
-      const ps = points(e.touches);
-      if (ps.length === 1 && fingers === 0) {
-        downAt = ps[0]!;
-        downTime = performance.now();
-        moved = false;
-      } else {
-        moved = true;
-      }
-      restart(ps);
-    };
-    const onTouchMove = (e: TouchEvent) => {
-      e.preventDefault();
-      const ps = points(e.touches);
-      if (ps.length !== fingers) restart(ps);
-      if (downAt && ps[0] && distance(ps[0], downAt) > TAP_SLOP) moved = true;
-      apply(ps);
-    };
-    const onTouchEnd = (e: TouchEvent) => {
-      e.preventDefault();
-      const ps = points(e.touches);
-      if (ps.length === 0 && downAt && !moved && performance.now() - downTime < 500) tapAt(downAt);
-      if (ps.length === 0) downAt = null;
-      restart(ps);
-    };
-    // A mouse drags and clicks the same way.
-    let mouseDown = false;
-    const onMouseDown = (e: MouseEvent) => {
-      mouseDown = true;
-      downAt = { x: e.clientX, y: e.clientY };
-      moved = false;
-      gesture.start(downAt);
-    };
-    const onMouseMove = (e: MouseEvent) => {
-      if (!mouseDown) return;
-      const p = { x: e.clientX, y: e.clientY };
-      if (downAt && distance(p, downAt) > TAP_SLOP) moved = true;
-      if (gesture.update(1, p, mountedRef.current && screen.mounted)) paintRef.current();
-    };
-    const onMouseUp = () => {
-      if (mouseDown && downAt && !moved) tapAt(downAt);
-      mouseDown = false;
-    };
-    const opts = { passive: false };
-    area.addEventListener('touchstart', onTouchStart, opts);
-    area.addEventListener('touchmove', onTouchMove, opts);
-    area.addEventListener('touchend', onTouchEnd, opts);
-    area.addEventListener('touchcancel', onTouchEnd, opts);
-    area.addEventListener('mousedown', onMouseDown);
-    window.addEventListener('mousemove', onMouseMove);
-    window.addEventListener('mouseup', onMouseUp);
-    return () => {
-      area.removeEventListener('touchstart', onTouchStart);
-      area.removeEventListener('touchmove', onTouchMove);
-      area.removeEventListener('touchend', onTouchEnd);
-      area.removeEventListener('touchcancel', onTouchEnd);
-      area.removeEventListener('mousedown', onMouseDown);
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', onMouseUp);
-    };
-  }, [box, gesture, screen, state]);
-
-  // A new size of the page is a new layout of the picture.
-  useLayoutEffect(() => paintRef.current(), [width, height]);
-  // A picture that arrived while the page was still sliding in was placed where the page then stood: once it
-  // is at rest, the picture, its boxes and the taps are placed again where the page now is.
-  useIonViewDidEnter(() => paintRef.current());
-
   const boxes = resultSingleton.ocrResults;
   const running = state._workState === OCRWorkState.running;
   const headerHeight = Utils.getOCRHeaderHeight();
@@ -545,14 +355,14 @@ export function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
       <OcrAppBar onBack={goBack} />
       <div className="ocr-body" ref={bodyRef} data-work-state={state._workState}>
         <div className="ocr-area" ref={areaRef} data-testid="ocr-area">
-          {image ? (
+          {canvas.image ? (
             <canvas
               ref={canvasRef}
               className="ocr-canvas"
               role="img"
               aria-label={`票据图片，${boxes.length}个文字框`}
               data-box-count={boxes.length}
-              data-picture-size={`${image.naturalWidth}x${image.naturalHeight}`}
+              data-picture-size={`${canvas.image.naturalWidth}x${canvas.image.naturalHeight}`}
               data-selected-index={state._selectIndex}
             />
           ) : (
@@ -613,7 +423,7 @@ export function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
               aria-label="金额算式"
               readOnly
               value={state._tMoneyText}
-              onFocus={() => redraw()}
+              onFocus={() => state.onFieldFocus()}
             />
             <span className="ocr-panel__label">=</span>
             <input
@@ -621,10 +431,7 @@ export function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
               aria-label="金额"
               inputMode="decimal"
               value={state._tMoneyResultText}
-              onChange={(e) => {
-                state._tMoneyResultText = e.target.value;
-                redraw();
-              }}
+              onChange={(e) => state.setMoneyResultField(e.target.value)}
             />
           </div>
           <div className="ocr-panel__row">
@@ -633,11 +440,8 @@ export function OCRWidget({ imagePath }: { imagePath: string }): ReactElement {
               className="ocr-panel__field ocr-panel__editable ocr-panel__remark"
               aria-label="备注"
               value={state._tRemarkText}
-              onFocus={() => redraw()}
-              onChange={(e) => {
-                state._tRemarkText = e.target.value;
-                redraw();
-              }}
+              onFocus={() => state.onFieldFocus()}
+              onChange={(e) => state.setRemarkField(e.target.value)}
             />
           </div>
         </div>

@@ -12,6 +12,8 @@ import { ocrCateGoryBillTimeSingleton } from '../../models/ocr_cate_gory_bill_ti
 import { Point } from '../../models/point';
 import { resultSingleton } from '../../models/result_singleton';
 import { PlatformException, registerNativeSide } from '../../platform/method_channel';
+import { releaseOcrEngine } from '../../platform/ocr_engine';
+import type * as OcrEngine from '../../platform/ocr_engine';
 import type { MethodCall } from '../../platform/method_channel';
 import type { SqlConnection } from '../../platform/sqlite_driver';
 import { openMemorySqlite } from '../../platform/sqlite_memory';
@@ -31,6 +33,11 @@ import {
   parseAmountField,
   readNumbers,
 } from './ocr_widget_state';
+
+vi.mock('../../platform/ocr_engine', async (actual) => ({
+  ...(await actual<typeof OcrEngine>()),
+  releaseOcrEngine: vi.fn(),
+}));
 
 vi.mock('../../month_picker_dialog', () => ({
   showDateUserPicker: () => new Promise(() => {}),
@@ -54,13 +61,16 @@ function open(dialogAnswer: () => Promise<CategoryItem | null> = () => Promise.r
     screen: { showLayer: () => () => {}, mounted: true },
     shown: true,
     redraw: vi.fn(),
+  };
+  const callbacks = {
     moveBubble: vi.fn(),
     openCategoryDialog: vi.fn(dialogAnswer),
     unfocus: vi.fn(),
   };
-  const state = new _OCRWidgetState(view, 'blob:receipt');
+  const state = new _OCRWidgetState(view, callbacks, 'blob:receipt');
+  state.initState();
   opened.push(state);
-  return { state, view };
+  return { state, view, callbacks };
 }
 
 /** Boxes as the screen last drew them: box i a 100 x 20 strip at y = 100 + 40 i. */
@@ -259,14 +269,14 @@ describe('taps and popup actions', () => {
   });
 
   it('the popup follows its box after a paint, and an unchanged place moves nothing', () => {
-    const { state, view } = open();
+    const { state, callbacks } = open();
     const list = boxes(['a']);
     state._onTapDown(50, 110);
     state.updateBubbleShow();
-    expect(view.moveBubble).not.toHaveBeenCalled();
+    expect(callbacks.moveBubble).not.toHaveBeenCalled();
     list[0]!.screenPoints = list[0]!.screenPoints.map((p) => new Point(p.x! + 5, p.y! + 7));
     state.updateBubbleShow();
-    expect(view.moveBubble).toHaveBeenCalledTimes(1);
+    expect(callbacks.moveBubble).toHaveBeenCalledTimes(1);
     expect(state._bubbleOffset).toEqual({ x: 65, y: 107 });
   });
 });
@@ -443,4 +453,34 @@ it('picking a time here moves the entry screen’s selected date too', () => {
   (state as unknown as { _setBillTime(d: Date): void })._setBillTime(new Date(2026, 0, 2, 3, 4));
   expect(recordModelSingleton.selectedDate).toEqual(new Date(2026, 0, 2, 3, 4));
   expect(state._timeText).toBe(Utils.formatBillTime(new Date(2026, 0, 2, 3, 4)));
+});
+
+describe('the screen’s life', () => {
+  it('the remark and the amount typed by hand draw the screen again', () => {
+    const { state, view } = open();
+    view.redraw.mockClear();
+    state.setRemarkField('午饭');
+    state.setMoneyResultField('12.5');
+    expect([state._tRemarkText, state._tMoneyResultText, view.redraw.mock.calls.length]).toEqual([
+      '午饭',
+      '12.5',
+      2,
+    ]);
+  });
+
+  it('closing stops hearing the engine and gives its memory back, once however often it is closed', async () => {
+    vi.mocked(releaseOcrEngine).mockClear();
+    const { state, view } = open();
+    state._startOCRTask();
+    view.redraw.mockClear();
+    state.dispose();
+    state.dispose();
+    expect(releaseOcrEngine).toHaveBeenCalledTimes(1);
+    boxes(['a']);
+    eventBus.fire(new OcrEvent(OcrEventType.OcrEventDet));
+    await delivered();
+    expect(state._workState).toBe(OCRWorkState.running);
+    expect(view.redraw).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
 });

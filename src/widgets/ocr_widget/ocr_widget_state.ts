@@ -17,8 +17,10 @@ import {
   type TimeOfDay,
 } from '../../month_picker_dialog';
 import { PlatformException } from '../../platform/method_channel';
+import { releaseOcrEngine } from '../../platform/ocr_engine';
 import { RecognitionChannel } from '../../recognition_channel';
-import type { BuildContext } from '../../routers/screen';
+import { ScreenState } from '../../routers/screen';
+import type { ScreenView } from '../../routers/screen';
 import { toFixedHalfUp } from '../../util/decimal';
 import { OcrResultType } from '../../util/ocr_data';
 import { Utils } from '../../util/utils';
@@ -93,13 +95,8 @@ export function parseAmountField(text: string): number {
   return Number(t);
 }
 
-/** What the screen needs from the component that draws it. */
-export interface OcrView {
-  readonly screen: BuildContext;
-  /** Whether the screen is still shown; later results are dropped. */
-  readonly shown: boolean;
-  /** Draws the screen again (and with it the picture and its boxes). */
-  redraw(): void;
+/** What the screen needs from the component that draws it, besides its view. */
+export interface OcrViewCallbacks {
   /** Moves the popup only, without painting the picture again. */
   moveBubble(): void;
   /** Opens the category dialog; resolves with the confirmed category, or null. */
@@ -112,7 +109,11 @@ function withTime(day: Date, time: TimeOfDay): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0);
 }
 
-export class _OCRWidgetState {
+/**
+ * The screen's state. Every drawing of the screen (`redraw`) paints the picture with its boxes again; the
+ * popup alone follows its box through `moveBubble`.
+ */
+export class _OCRWidgetState extends ScreenState {
   readonly _tabController = new TabController(2);
   /** The remark field, the amount expression and the amount result. */
   _tRemarkText = '';
@@ -146,19 +147,24 @@ export class _OCRWidgetState {
   private _subscriptions: (() => void)[] = [];
   private _timeout: ReturnType<typeof setTimeout> | undefined;
   private _request = 0;
-  private _disposed = false;
 
   constructor(
-    private readonly view: OcrView,
+    view: ScreenView,
+    private readonly callbacks: OcrViewCallbacks,
     private readonly imagePath: string,
   ) {
+    super(view);
     this._categoryItem = ocrCateGoryBillTimeSingleton.categoryItem;
     this._billTime = ocrCateGoryBillTimeSingleton.billTime;
     this._timeText = Utils.formatBillTime(this._billTime);
+  }
+
+  /** The opening: no boxes, empty fields, and the engine's answers heard until the screen closes. */
+  initState(): void {
     this._clear();
     this._subscriptions.push(
       eventBus.on(OcrEvent, (e) => {
-        if (this._disposed) return;
+        if (this.disposed) return;
         if (e.type === OcrEventType.OcrEventDet) {
           this._endWaiting();
           // An answer to "识别" without a single box would look like no answer at all.
@@ -170,24 +176,16 @@ export class _OCRWidgetState {
           this._requested.clear();
           this._selectIndex = -1;
           this._bubbleVisible = false;
-          this._redraw();
+          this.redraw();
         } else if (e.type === OcrEventType.OcrEevntRec) {
           // The engine reads every box on its own; only a text that a popup action asked for is used.
           if (this._requested.delete(resultSingleton.recIndex)) this._updateLabel();
-          else this._redraw();
+          else this.redraw();
         } else if (e.type === OcrEventType.BubbleEvent) {
           this.updateBubbleShow();
         }
       }),
     );
-  }
-
-  private get _shown(): boolean {
-    return !this._disposed && this.view.shown;
-  }
-
-  private _redraw(): void {
-    if (this._shown) this.view.redraw();
   }
 
   _clear(): void {
@@ -209,13 +207,28 @@ export class _OCRWidgetState {
     this._workState = OCRWorkState.start;
   }
 
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+  /** Closing the screen ends the subscriptions and gives the engine's memory back. */
+  protected override onDispose(): void {
     this._endWaiting();
     for (const off of this._subscriptions) off();
     this._subscriptions = [];
     this._tabController.dispose();
+    releaseOcrEngine();
+  }
+
+  /** The remark field as the user types it. */
+  setRemarkField(text: string): void {
+    this.change(() => (this._tRemarkText = text));
+  }
+
+  /** The amount result field as the user types it. */
+  setMoneyResultField(text: string): void {
+    this.change(() => (this._tMoneyResultText = text));
+  }
+
+  /** The expression or the remark field gained the focus. */
+  onFieldFocus(): void {
+    this.redraw();
   }
 
   private get _channel() {
@@ -226,13 +239,13 @@ export class _OCRWidgetState {
   _startOCRTask(): void {
     const request = ++this._request;
     this._workState = OCRWorkState.running;
-    this._redraw();
+    this.redraw();
     clearTimeout(this._timeout);
     this._timeout = setTimeout(() => {
       if (request !== this._request || this._workState !== OCRWorkState.running) return;
       this._workState = OCRWorkState.start;
       Utils.showToast(OCR_TIMEOUT_TEXT);
-      this._redraw();
+      this.redraw();
     }, OCR_TIMEOUT_MS);
     const channel = this._channel;
     if (!channel) {
@@ -248,11 +261,11 @@ export class _OCRWidgetState {
     logDebug('ocrFromImage failed', e);
     // A request replaced by a newer one is not a failure the user has to hear about.
     if (e instanceof PlatformException && (e.code === 'cancelled' || e.code === 'released')) return;
-    if (this._disposed || request !== this._request || this._workState !== OCRWorkState.running) return;
+    if (this.disposed || request !== this._request || this._workState !== OCRWorkState.running) return;
     this._endWaiting();
     this._workState = OCRWorkState.start;
     Utils.showToast(OCR_FAILED_TEXT);
-    this._redraw();
+    this.redraw();
   }
 
   private _endWaiting(): void {
@@ -276,7 +289,7 @@ export class _OCRWidgetState {
       this._selectIndex = box.index;
       resultSingleton.recIndex = box.index;
       this._hideOcrRects();
-      this._redraw();
+      this.redraw();
       return;
     }
   }
@@ -300,13 +313,13 @@ export class _OCRWidgetState {
     if (this._bubbleVisible && next.x === this._bubbleOffset.x && next.y === this._bubbleOffset.y) return;
     this._bubbleVisible = true;
     this._bubbleOffset = next;
-    if (this._shown) this.view.moveBubble();
+    if (this.shown) this.callbacks.moveBubble();
   }
 
   closeBubble(): void {
     this._bubbleVisible = false;
     this._selectIndex = -1;
-    this._redraw();
+    this.redraw();
   }
 
   moneyAdd(): void {
@@ -345,7 +358,7 @@ export class _OCRWidgetState {
     resultSingleton.recIndex = i;
     this._updateLabel();
     box.tap = OcrResultType.OCRType;
-    this._redraw();
+    this.redraw();
   }
 
   _updateLabel(): void {
@@ -356,7 +369,7 @@ export class _OCRWidgetState {
     box.tap = OcrResultType.OCRType;
     if (this._changeState === ChangeState.remarkState) this._setRemarkLabel(r);
     else if (this._changeState === ChangeState.moneyState) this._setMoneyLabel(r);
-    this._redraw();
+    this.redraw();
   }
 
   updateRecordIndexList(r: number): void {
@@ -454,17 +467,17 @@ export class _OCRWidgetState {
     }
     this._remarkIndexList = [];
     this._moneyIndexList = [];
-    this._redraw();
+    this.redraw();
   }
 
   /** The category button. */
   openCategories(): void {
-    this.view.unfocus();
+    this.callbacks.unfocus();
     void categoryListSingleton.getCategoryList((list) => this._categoryCallback(list));
   }
 
   _categoryCallback(list: CategoryItem[]): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._expendList = list.filter((c) => c.type === 0);
     this._inComeList = list.filter((c) => c.type === 1);
     const current = this._categoryItem;
@@ -477,11 +490,11 @@ export class _OCRWidgetState {
       if (at >= 0) this._expendIndex = at;
       this._tabController.animateTo(0);
     }
-    this.view.openCategoryDialog(this).then(
+    this.callbacks.openCategoryDialog(this).then(
       (picked) => {
-        if (!picked || this._disposed) return;
+        if (!picked || this.disposed) return;
         this._categoryItem = picked;
-        this._redraw();
+        this.redraw();
       },
       (e: unknown) => logDebug('category dialog failed', e),
     );
@@ -497,7 +510,7 @@ export class _OCRWidgetState {
 
   /** The time button. */
   openTime(): void {
-    this.view.unfocus();
+    this.callbacks.unfocus();
     this.showDateDialog(this._date, this._timeOfDay);
   }
 
@@ -513,7 +526,7 @@ export class _OCRWidgetState {
       time,
     }).then(
       (day) => {
-        if (!day || this._disposed) return;
+        if (!day || this.disposed) return;
         this._date = day;
         this._setBillTime(withTime(day, this._timeOfDay));
       },
@@ -536,7 +549,7 @@ export class _OCRWidgetState {
       dateTime: date,
     }).then(
       (t) => {
-        if (!t || this._disposed) return;
+        if (!t || this.disposed) return;
         this._timeOfDay = t;
         this._setBillTime(withTime(this._date, t));
       },
@@ -554,7 +567,7 @@ export class _OCRWidgetState {
     this._billTime = t;
     recordModelSingleton.selectedDate = t;
     this._timeText = Utils.formatBillTime(t);
-    this._redraw();
+    this.redraw();
   }
 
   /** The category button's text. */
