@@ -1,11 +1,11 @@
 // The receipt screen's state and behaviour, apart from its drawing: the engine's boxes and what the user
 // makes of them (the amount expression and the remark), the category and the bill time, and the saving.
 import { saveBill } from '../../actions/bills';
+import { readCategories } from '../../data/categories';
 import { eventBus } from '../../event/event_bus';
 import { OcrEvent, OcrEventType } from '../../event/OcrEvent';
 import { recordModelSingleton } from '../../models/bill_record_model_singleton';
 import type { CategoryItem } from '../../models/category_item';
-import { categoryListSingleton } from '../../models/category_list_singleton';
 import { globalManagerData } from '../../models/global_manager_singleton';
 import { isStorableMoney } from '../../models/money';
 import { ocrCateGoryBillTimeSingleton } from '../../models/ocr_cate_gory_bill_time_singleton';
@@ -473,7 +473,7 @@ export class _OCRWidgetState extends ScreenState {
   /** The category button. */
   openCategories(): void {
     this.callbacks.unfocus();
-    void categoryListSingleton.getCategoryList((list) => this._categoryCallback(list));
+    readCategories((list) => this._categoryCallback(list));
   }
 
   _categoryCallback(list: CategoryItem[]): void {
