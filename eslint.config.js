@@ -16,11 +16,12 @@
 //   actions/         every layer above this line: each write a screen starts (store, event, upload); never
 //                    routers/, res/ or a screen.
 //   widgets/, month_picker_dialog/, custom_calendar/, pie/, bubble/, labelled_switch/   (screens and their
-//                    parts) everything above, never the route tables or the start-up files.
+//                    parts) everything above, never the route tables or the start-up files; of db/ and
+//                    network/ only their types, and they fire no events (the receipt screen's own aside).
 //   main.tsx, my_app.tsx, start_up.ts, later_code.ts and the route tables   anything.
 //
 // Tests (*.test.ts) may also import the fixtures in test/; nothing else in src/ may. A new import cycle fails
-// the lint anywhere.
+// the lint anywhere. The browser's globals are touched only in platform/.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
