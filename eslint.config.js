@@ -86,10 +86,6 @@ const PENDING = {
     'src/custom_calendar/widget/month_view.tsx',
     'src/custom_calendar/widget/month_view_pager.tsx',
     'src/data/use_month_bills.ts',
-    'src/month_picker_dialog/calendar_date_picker.tsx',
-    'src/month_picker_dialog/dialog_route.tsx',
-    'src/month_picker_dialog/time_input.tsx',
-    'src/month_picker_dialog/time_picker_dial.tsx',
     'src/my_app.tsx',
     'src/pie/pie_chat_widget.tsx',
     'src/widgets/bill_list/bill_list_view.tsx',
@@ -98,7 +94,6 @@ const PENDING = {
     'src/widgets/charts/bill_charts_widget.tsx',
     'src/widgets/common/bottom_sheet.tsx',
     'src/widgets/ocr_widget/ocr_container_widget.tsx',
-    'test-pages/dialogs.tsx',
   ],
   imports: [
     'src/widgets/bill_operator/bill_operator_state.ts',
