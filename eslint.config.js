@@ -82,15 +82,11 @@ function layer(files, forbiddenFolders, forbiddenModules, why, codeFolders = [],
 
 const PENDING = {
   hooks: [
-    'src/custom_calendar/widget/calendar_view.tsx',
-    'src/custom_calendar/widget/month_view.tsx',
-    'src/custom_calendar/widget/month_view_pager.tsx',
     'src/data/use_month_bills.ts',
     'src/my_app.tsx',
     'src/pie/pie_chat_widget.tsx',
     'src/widgets/bill_list/bill_list_view.tsx',
     'src/widgets/bill_operator/bill_operator.tsx',
-    'src/widgets/calendar/calendar_change_widget.tsx',
     'src/widgets/charts/bill_charts_widget.tsx',
     'src/widgets/common/bottom_sheet.tsx',
     'src/widgets/ocr_widget/ocr_container_widget.tsx',
