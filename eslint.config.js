@@ -81,26 +81,6 @@ function layer(files, forbiddenFolders, forbiddenModules, why, codeFolders = [],
   };
 }
 
-const PENDING = {
-  hooks: [
-    'src/custom_calendar/widget/calendar_view.tsx',
-    'src/custom_calendar/widget/month_view.tsx',
-    'src/custom_calendar/widget/month_view_pager.tsx',
-    'src/data/use_month_bills.ts',
-    'src/month_picker_dialog/calendar_date_picker.tsx',
-    'src/month_picker_dialog/dialog_route.tsx',
-    'src/month_picker_dialog/time_input.tsx',
-    'src/month_picker_dialog/time_picker_dial.tsx',
-    'src/my_app.tsx',
-    'src/pie/pie_chat_widget.tsx',
-    'src/widgets/bill_list/bill_list_view.tsx',
-    'src/widgets/calendar/calendar_change_widget.tsx',
-    'src/widgets/charts/bill_charts_widget.tsx',
-    'src/widgets/common/bottom_sheet.tsx',
-    'test-pages/dialogs.tsx',
-  ],
-};
-
 const UPPER = ['data', 'actions', ...SCREENS];
 const above = {
   platform: ['models', 'db', 'event', 'network', 'res', 'routers', 'util', ...UPPER],
@@ -261,14 +241,6 @@ export default tseslint.config(
         })),
       ],
     },
-  },
-  // Files still on their way behind actions/ and data/ and into the hooks' rules: each leaves its list
-  // when it is mended, and the lists go when they are empty.
-  {
-    files: PENDING.hooks,
-    rules: Object.fromEntries(
-      ['refs', 'immutability', 'globals', 'set-state-in-effect'].map((r) => [`react-hooks/${r}`, 'off']),
-    ),
   },
   {
     // The route tables name the screens: they sit at the top with the start-up files.

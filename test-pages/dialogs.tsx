@@ -1,6 +1,6 @@
 // A page for the end-to-end tests and benchmarks of the month, date and time dialogs: a stand-in screen that
 // opens them the way the app's screens do, and a log of what they report. Not part of the app.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { format } from 'date-fns';
@@ -100,11 +100,9 @@ function ProbeScreen(): ReactElement {
   // The bill time as the entry screen keeps it: a day and a time of day, each dialog committing its own.
   const [billDate, setBillDate] = useState(() => new Date(2024, 2, 15));
   const [billTime, setBillTime] = useState<TimeOfDay>({ hour: 9, minute: 5 });
-  const billRef = useRef({ billDate, billTime });
-  billRef.current = { billDate, billTime };
-
-  const showTimeDialog = useCallback(
-    (date: Date, time: TimeOfDay) => {
+  // The two dialogs hand over to each other, as on the entry screen.
+  const billDialogs = useMemo(() => {
+    const showTimeDialog = (date: Date, time: TimeOfDay) => {
       void showTimeUserPicker({
         builder: alwaysUse24HourFormat,
         context: screen,
@@ -114,17 +112,14 @@ function ProbeScreen(): ReactElement {
           record(`bill:time-button ${fmtDate(d)} ${fmtTime(t)}`);
           setBillDate(d);
           setBillTime(t);
-          showDateDialogRef.current(d, t);
+          showDateDialog(d, t);
         },
       }).then((t) => {
         record(`bill:time-result ${fmtTime(t)}`);
         if (t) setBillTime(t);
       });
-    },
-    [screen],
-  );
-  const showDateDialog = useCallback(
-    (date: Date, time: TimeOfDay) => {
+    };
+    const showDateDialog = (date: Date, time: TimeOfDay) => {
       void showDateUserPicker({
         context: screen,
         currentDate: new Date(),
@@ -143,41 +138,42 @@ function ProbeScreen(): ReactElement {
         record(`bill:date-result ${fmtDate(d)}`);
         if (d) setBillDate(d);
       });
-    },
-    [screen, showTimeDialog],
-  );
-  const showDateDialogRef = useRef(showDateDialog);
-  showDateDialogRef.current = showDateDialog;
+    };
+    return { showDateDialog };
+  }, [screen]);
 
-  w.dialogs = {
-    openMonth(initial: string, opts: { screen?: boolean } = {}) {
-      const d = new Date(initial);
-      return showMonthPicker(opts.screen === false ? null : screen, d, 'zh', (m) => {
-        record(`month:callback ${fmtDate(m)} open=${hasOpenDialog()}`);
-      }).then((r) => record(`month:result ${fmtDate(r)}`));
-    },
-    openDate(a: DateArgs) {
-      return showDateUserPicker({
-        context: a.screen ? screen : null,
-        currentDate: a.today ? parseDay(a.today) : new Date(),
-        confirmDateCallback: (d, t) => record(`date:callback ${fmtDate(d)} ${fmtTime(t)}`),
-        firstDate: parseDay(a.first ?? '2001-01-01'),
-        initialDate: parseDay(a.initial),
-        lastDate: parseDay(a.last ?? '2100-01-01'),
-        locale: 'zh',
-        time: parseTime(a.time),
-      }).then((r) => record(`date:result ${fmtDate(r)}`));
-    },
-    openTime(a: TimeArgs) {
-      return showTimeUserPicker({
-        builder: a.use24 === false ? undefined : alwaysUse24HourFormat,
-        context: a.screen ? screen : null,
-        confirmTimeCallback: (d, t) => record(`time:callback ${fmtDate(d)} ${fmtTime(t)}`),
-        initialTime: parseTime(a.time),
-        dateTime: parseDay(a.date),
-      }).then((r) => record(`time:result ${fmtTime(r)}`));
-    },
-  };
+  // Before the page is painted, so that the tests find the openers once the page shows.
+  useLayoutEffect(() => {
+    w.dialogs = {
+      openMonth(initial: string, opts: { screen?: boolean } = {}) {
+        const d = new Date(initial);
+        return showMonthPicker(opts.screen === false ? null : screen, d, 'zh', (m) => {
+          record(`month:callback ${fmtDate(m)} open=${hasOpenDialog()}`);
+        }).then((r) => record(`month:result ${fmtDate(r)}`));
+      },
+      openDate(a: DateArgs) {
+        return showDateUserPicker({
+          context: a.screen ? screen : null,
+          currentDate: a.today ? parseDay(a.today) : new Date(),
+          confirmDateCallback: (d, t) => record(`date:callback ${fmtDate(d)} ${fmtTime(t)}`),
+          firstDate: parseDay(a.first ?? '2001-01-01'),
+          initialDate: parseDay(a.initial),
+          lastDate: parseDay(a.last ?? '2100-01-01'),
+          locale: 'zh',
+          time: parseTime(a.time),
+        }).then((r) => record(`date:result ${fmtDate(r)}`));
+      },
+      openTime(a: TimeArgs) {
+        return showTimeUserPicker({
+          builder: a.use24 === false ? undefined : alwaysUse24HourFormat,
+          context: a.screen ? screen : null,
+          confirmTimeCallback: (d, t) => record(`time:callback ${fmtDate(d)} ${fmtTime(t)}`),
+          initialTime: parseTime(a.time),
+          dateTime: parseDay(a.date),
+        }).then((r) => record(`time:result ${fmtTime(r)}`));
+      },
+    };
+  }, [screen]);
 
   return (
     <div className="probe">
@@ -190,9 +186,7 @@ function ProbeScreen(): ReactElement {
         >
           月份
         </button>
-        <button onClick={() => showDateDialog(billRef.current.billDate, billRef.current.billTime)}>
-          账单时间
-        </button>
+        <button onClick={() => billDialogs.showDateDialog(billDate, billTime)}>账单时间</button>
       </div>
       <p data-testid="bill">
         {format(billDate, 'yyyy-MM-dd')} {fmtTime(billTime)}

@@ -62,6 +62,24 @@ export class CalendarProvider {
     this.expandStatus.value = false;
   }
 
+  /** Each drawing of a day cell records it as the cell last drawn. */
+  cellDrawn(cell: DayCellHandle): void {
+    this.lastTappedItem = cell;
+  }
+
+  /**
+   * The pager shows the month now: its listeners hear it, in the order they were added; then the day last
+   * tapped moves into it, on the selected day's number when that day has the same month number, else the 15th.
+   */
+  monthShown(year: number, month: number): void {
+    for (const listener of [...this.calendarConfiguration.monthChangeListeners]) listener(year, month);
+    const selected = this.selectedDateModel ?? this.selectedDates.first();
+    this._lastClickDateModel =
+      selected && selected.month === month
+        ? new DateModel(year, month, selected.day)
+        : new DateModel(year, month, 15);
+  }
+
   clearDateMode(): void {
     this.selectedDateModel = undefined;
   }

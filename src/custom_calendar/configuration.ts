@@ -32,6 +32,7 @@ export class CalendarConfiguration {
   maxMultiSelectCount = 9999;
   /** Extra data per day, keyed by the day's "y-m-d" text; nothing is stored in it. */
   extraDataMap: ReadonlyMap<string, unknown> = EMPTY_EXTRA_DATA;
+  /** The builder the view was first given; each drawing of the view hands its own builder to the cells. */
   dayCellBuilder: DayCellBuilder = () => null;
   onDateSelected: ((model: DateModel) => void) | undefined;
   onDateUnselected: ((model: DateModel) => void) | undefined;
@@ -50,6 +51,10 @@ export class CalendarConfiguration {
     this.nowYear = nowYear;
     this.nowMonth = nowMonth;
     this.initialSelectedDate = initialSelectedDate;
+  }
+
+  setCellAspectRatio(ratio: number): void {
+    this.cellAspectRatio = ratio;
   }
 
   toString(): string {

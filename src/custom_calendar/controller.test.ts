@@ -96,4 +96,26 @@ describe('CalendarController', () => {
     c.calendarProvider.expandStatus.value = true;
     expect(expand).toEqual([true]);
   });
+
+  it.each<[string, DateModel | undefined, DateModel[], [number, number], string]>([
+    ['the selected day, on a page of its month', DateModel.fromYmd(2024, 3, 5), [], [2024, 3], '2024-3-5'],
+    // only the month number is compared
+    ['the selected day, on its month a year on', DateModel.fromYmd(2024, 3, 5), [], [2025, 3], '2025-3-5'],
+    ['the selected day, on another month', DateModel.fromYmd(2024, 3, 31), [], [2024, 4], '2024-4-15'],
+    ['no day selected', undefined, [], [2024, 4], '2024-4-15'],
+    ['the first of the selected days', undefined, [DateModel.fromYmd(2024, 4, 20)], [2024, 4], '2024-4-20'],
+  ])('a page shown: its listeners hear it, then the day last tapped is %s', (_c, day, days, page, tapped) => {
+    const c = new CalendarController(3, 2024, day);
+    const provider = c.calendarProvider;
+    provider.initData(c.calendarConfiguration, () => null);
+    for (const d of days) provider.selectedDates.add(d);
+    const heard: string[] = [];
+    c.addMonthChangeListener((y, m) => heard.push(`a ${y}-${m} ${provider.lastClickDateModel.day}`));
+    c.addMonthChangeListener((y, m) => heard.push(`b ${y}-${m}`));
+    const today = provider.lastClickDateModel.day;
+    provider.monthShown(...page);
+    expect(heard).toEqual([`a ${page[0]}-${page[1]} ${today}`, `b ${page[0]}-${page[1]}`]);
+    const last = provider.lastClickDateModel;
+    expect(`${last.year}-${last.month}-${last.day}`).toBe(tapped);
+  });
 });

@@ -66,7 +66,9 @@ export function RCalendarDatePicker(props: RCalendarDatePickerProps): ReactEleme
   }, [loc, selected]);
 
   const onDateChanged = useRef(props.onDateChanged);
-  onDateChanged.current = props.onDateChanged;
+  useLayoutEffect(() => {
+    onDateChanged.current = props.onDateChanged;
+  });
 
   const handleDayChanged = useCallback((day: Date) => {
     vibrateShort();
@@ -204,8 +206,11 @@ function MonthView({
   const firstMonth = monthOf(firstDate);
   const pageCount = monthDelta(firstDate, lastDate) + 1;
 
+  // What the handlers read: the latest drawing's values, or what a handler changed since.
   const latest = useRef({ currentMonth, focusedDay, firstDate, loc, onDisplayedMonthChanged });
-  latest.current = { currentMonth, focusedDay, firstDate, loc, onDisplayedMonthChanged };
+  useLayoutEffect(() => {
+    latest.current = { currentMonth, focusedDay, firstDate, loc, onDisplayedMonthChanged };
+  });
 
   const showMonth = useCallback((month: Date, jump: boolean) => {
     const page = monthDelta(latest.current.firstDate, month);

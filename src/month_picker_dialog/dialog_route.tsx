@@ -46,7 +46,7 @@ function inDialogLayer(el: Element | null): boolean {
 
 class RouteImpl<T> implements DialogRoute<T> {
   private done = false;
-  exitStarted?: () => void;
+  private exitStarted?: () => void;
   releaseBack?: () => void;
   readonly previousFocus: Element | null;
 
@@ -81,6 +81,14 @@ class RouteImpl<T> implements DialogRoute<T> {
     if (this.done) return;
     this.pop(undefined);
     then();
+  }
+
+  /** Hears the start of the exit (the layer fades out); returns the function that stops listening. */
+  onExitStarted(listener: () => void): () => void {
+    this.exitStarted = listener;
+    return () => {
+      if (this.exitStarted === listener) this.exitStarted = undefined;
+    };
   }
 
   /** The layer went away without being closed (its screen closed): complete without a value. */
@@ -163,10 +171,10 @@ function DialogLayer({
 
   useEffect(() => {
     mounted.current = true;
-    route.exitStarted = () => setExiting(true);
+    const off = route.onExitStarted(() => setExiting(true));
     return () => {
       mounted.current = false;
-      route.exitStarted = undefined;
+      off();
       // A remount in the same turn (development double effects) is no removal.
       setTimeout(() => {
         if (!mounted.current) route.detached();

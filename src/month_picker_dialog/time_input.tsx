@@ -30,17 +30,52 @@ export interface TimePickerInputProps {
   onChanged: (time: TimeOfDay) => void;
 }
 
+/**
+ * What the two boxes hold and the time they last made. Handlers that follow one another (the hour saved,
+ * then the minute) read it at once, before the form has drawn again.
+ */
+class TypedTime {
+  constructor(
+    private _time: TimeOfDay,
+    private _hour: string,
+    private _minute: string,
+  ) {}
+
+  get time(): TimeOfDay {
+    return this._time;
+  }
+
+  get hourText(): string {
+    return this._hour;
+  }
+
+  get minuteText(): string {
+    return this._minute;
+  }
+
+  select(time: TimeOfDay): void {
+    this._time = time;
+  }
+
+  typeHour(text: string): void {
+    this._hour = text;
+  }
+
+  typeMinute(text: string): void {
+    this._minute = text;
+  }
+}
+
 export const TimePickerInput = forwardRef<TimeInputHandle, TimePickerInputProps>(
   function TimePickerInput(props, ref): ReactElement {
     const loc = usePickerLocalizations();
     const media = useMedia();
     const [selectedTime, setSelectedTime] = useState(props.initialSelectedTime);
-    const selectedRef = useRef(selectedTime);
     const [hourText, setHourText] = useState(() =>
       loc.formatHour(props.initialSelectedTime, media.alwaysUse24HourFormat),
     );
     const [minuteText, setMinuteText] = useState(() => loc.formatMinute(props.initialSelectedTime));
-    const texts = useRef({ hour: hourText, minute: minuteText });
+    const [typed] = useState(() => new TypedTime(selectedTime, hourText, minuteText));
     const [hourHasError, setHourHasError] = useState(false);
     const [minuteHasError, setMinuteHasError] = useState(false);
     const hourRef = useRef<HTMLInputElement>(null);
@@ -48,29 +83,29 @@ export const TimePickerInput = forwardRef<TimeInputHandle, TimePickerInputProps>
     const { use24HourDials, onChanged } = props;
 
     const select = (time: TimeOfDay) => {
-      selectedRef.current = time;
+      typed.select(time);
       setSelectedTime(time);
       onChanged(time);
     };
 
-    const validateHour = (text = texts.current.hour) => {
-      const ok = parseHour(text, use24HourDials, selectedRef.current) !== undefined;
+    const validateHour = (text = typed.hourText) => {
+      const ok = parseHour(text, use24HourDials, typed.time) !== undefined;
       setHourHasError(!ok);
       return ok;
     };
-    const validateMinute = (text = texts.current.minute) => {
+    const validateMinute = (text = typed.minuteText) => {
       const ok = parseMinute(text) !== undefined;
       setMinuteHasError(!ok);
       return ok;
     };
 
-    const saveHour = (text = texts.current.hour) => {
-      const hour = parseHour(text, use24HourDials, selectedRef.current);
-      if (hour !== undefined) select({ hour, minute: selectedRef.current.minute });
+    const saveHour = (text = typed.hourText) => {
+      const hour = parseHour(text, use24HourDials, typed.time);
+      if (hour !== undefined) select({ hour, minute: typed.time.minute });
     };
-    const saveMinute = (text = texts.current.minute) => {
+    const saveMinute = (text = typed.minuteText) => {
       const minute = parseMinute(text);
-      if (minute !== undefined) select({ hour: selectedRef.current.hour, minute });
+      if (minute !== undefined) select({ hour: typed.time.hour, minute });
     };
 
     useImperativeHandle(ref, () => ({
@@ -86,18 +121,18 @@ export const TimePickerInput = forwardRef<TimeInputHandle, TimePickerInputProps>
     }));
 
     const onHourChange = (text: string) => {
-      texts.current.hour = text;
+      typed.typeHour(text);
       setHourText(text);
       if (props.autovalidate) {
         validateHour(text);
         validateMinute();
       }
       // Two digits of a valid hour: on to the minute.
-      if (text.length === 2 && parseHour(text, use24HourDials, selectedRef.current) !== undefined)
+      if (text.length === 2 && parseHour(text, use24HourDials, typed.time) !== undefined)
         minuteRef.current?.focus();
     };
     const onMinuteChange = (text: string) => {
-      texts.current.minute = text;
+      typed.typeMinute(text);
       setMinuteText(text);
       if (props.autovalidate) {
         validateHour();

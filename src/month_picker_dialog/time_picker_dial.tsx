@@ -52,8 +52,11 @@ export function Dial(props: DialProps): ReactElement {
   const frame = useRef(0);
   const gesture = useRef<Gesture | null>(null);
   const dragging = useRef(false);
+  // what the handlers compare with: the props of the latest drawing, or what they last reported since
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   // Square, as large as the space allows.
   useLayoutEffect(() => {

@@ -7,14 +7,59 @@ import { pieLayout, planPie } from './pie_geometry';
 import { planLabels, type MeasureLabel } from './pie_labels';
 import './pie_chat_widget.css';
 
-/** The angle at which the first slice starts, kept for every chart while the app runs. */
-let golbalStart = -Math.PI / 2;
-/** A tap down has happened on a chart since the last chart was created. */
-let globalTapDown = false;
+/** What every pie chart shares while the app runs. */
+class PieCharts {
+  /** The angle at which the first slice starts, kept for every chart. */
+  private _golbalStart = -Math.PI / 2;
+  /** A tap down has happened on a chart since the last chart was created. */
+  private _globalTapDown = false;
+
+  get golbalStart(): number {
+    return this._golbalStart;
+  }
+
+  get globalTapDown(): boolean {
+    return this._globalTapDown;
+  }
+
+  chartCreated(): void {
+    this._globalTapDown = false;
+  }
+
+  tappedDown(): void {
+    this._globalTapDown = true;
+  }
+
+  /** A chart was drawn with its first slice at `angle`: every later drawing starts there. */
+  drawnFrom(angle: number): void {
+    this._golbalStart = angle;
+  }
+}
+
+const pieCharts = new PieCharts();
 
 /** The current start angle of every pie chart. */
 export function pieStartAngle(): number {
-  return golbalStart;
+  return pieCharts.golbalStart;
+}
+
+/** The slice the disc names: the one selected last since the slices came, else the first. */
+class NamedSlice {
+  private _index = 0;
+
+  constructor(private _data: readonly EChartPieBean[]) {}
+
+  /** The slice named by a drawing of `data` that selects `selected` (−1: none). */
+  indexFor(data: readonly EChartPieBean[], selected: number): number {
+    if (selected >= 0) return selected;
+    return data === this._data ? this._index : 0;
+  }
+
+  /** After a drawing: the slices it drew and the one it named. */
+  drawn(data: readonly EChartPieBean[], index: number): void {
+    this._data = data;
+    this._index = index;
+  }
 }
 
 // A press becomes a tap down after this long, or at its release; moving further than the slop first
@@ -71,21 +116,11 @@ export function PieChatWidget({ onSelect, data }: PieChatWidgetProps): ReactElem
   const [touch, setTouch] = useState<Touch>({ x: 0, y: 0, isPanning: false });
   const hasTappedUp = useRef(false);
   const press = useRef<Press | undefined>(undefined);
-  const selectedIndex = useRef(0);
-  const dataSeen = useRef(data);
-  const onSelectRef = useRef(onSelect);
-  onSelectRef.current = onSelect;
-
-  useState(() => {
-    globalTapDown = false;
-    return true;
+  // A new chart has had no tap down yet; the disc names the first slice until one is selected.
+  const [namedSlice] = useState(() => {
+    pieCharts.chartCreated();
+    return new NamedSlice(data);
   });
-
-  // New slices from the owner start again from the first one.
-  if (dataSeen.current !== data) {
-    dataSeen.current = data;
-    selectedIndex.current = 0;
-  }
 
   // Every paint follows a build here: the last touch, from the centre, and the stored start angle.
   const layout = pieLayout(size.width, size.height);
@@ -96,19 +131,24 @@ export function PieChatWidget({ onSelect, data }: PieChatWidgetProps): ReactElem
       x: touch.x - size.width / 2,
       y: touch.y - size.height / 2,
       isPanning: touch.isPanning,
-      tapDown: globalTapDown,
+      tapDown: pieCharts.globalTapDown,
     },
-    golbalStart,
+    pieCharts.golbalStart,
   );
-  golbalStart = plan.startAngle;
   // labels are measured in the number font: built again once it has loaded
   useSyncExternalStore(onFontsLoaded, fontsEpoch, fontsEpoch);
   // measured on every build, like the painting: a few slices at most
   const labels = planLabels(data, plan, layout, size.width, size.height, measureLabel);
 
-  if (plan.selected >= 0) selectedIndex.current = plan.selected;
   const selected = plan.selected;
-  const named = data[selectedIndex.current]?.name ?? '';
+  const namedIndex = namedSlice.indexFor(data, selected);
+  const named = data[namedIndex]?.name ?? '';
+
+  // what this drawing turned and named holds for the next one, of this chart and of every later chart
+  useLayoutEffect(() => {
+    pieCharts.drawnFrom(plan.startAngle);
+    namedSlice.drawn(data, namedIndex);
+  });
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -139,7 +179,7 @@ export function PieChatWidget({ onSelect, data }: PieChatWidgetProps): ReactElem
   });
 
   useEffect(() => {
-    if (selected >= 0 && hasTappedUp.current) onSelectRef.current(selected);
+    if (selected >= 0 && hasTappedUp.current) onSelect(selected);
   });
 
   useEffect(
@@ -155,7 +195,7 @@ export function PieChatWidget({ onSelect, data }: PieChatWidgetProps): ReactElem
   };
 
   const tapDown = (x: number, y: number) => {
-    globalTapDown = true;
+    pieCharts.tappedDown();
     setTouch({ x, y, isPanning: false });
   };
 

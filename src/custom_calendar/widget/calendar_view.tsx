@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import { h } from '../../res/screen_util';
 import { useScreenSize } from '../../res/use_screen_size';
@@ -30,23 +30,17 @@ export function CalendarViewWidget({
   weekBarItemWidgetBuilder,
   calendarController,
 }: CalendarViewWidgetProps): ReactElement {
-  const provider = calendarController.calendarProvider;
-  const initialised = useRef(false);
-  if (!initialised.current) {
-    initialised.current = true;
-    provider.initData(
-      calendarController.calendarConfiguration,
-      dayWidgetBuilder,
-      margin,
-      weekBarItemWidgetBuilder,
-    );
-  }
-  // the builder reads the screen's latest data
-  calendarController.calendarConfiguration.dayCellBuilder = dayWidgetBuilder;
+  // initData once, before the first drawing of the parts below, which read what it sets
+  const [provider] = useState(() => {
+    const p = calendarController.calendarProvider;
+    p.initData(calendarController.calendarConfiguration, dayWidgetBuilder, margin, weekBarItemWidgetBuilder);
+    return p;
+  });
   return (
     <div className="cal-view" style={{ ...boxDecoration, margin, padding: 0 }}>
       <CalendarProviderContext.Provider value={provider}>
-        <CalendarContainer calendarController={calendarController} />
+        {/* the builder of this drawing: it reads the screen's latest data */}
+        <CalendarContainer calendarController={calendarController} dayCellBuilder={dayWidgetBuilder} />
       </CalendarProviderContext.Provider>
     </div>
   );
@@ -55,8 +49,10 @@ export function CalendarViewWidget({
 /** Sizes the pager to the rows of the month shown. */
 export function CalendarContainer({
   calendarController,
+  dayCellBuilder,
 }: {
   calendarController: CalendarController;
+  dayCellBuilder: DayCellBuilder;
 }): ReactElement {
   const provider = useCalendarProvider();
   const config = provider.calendarConfiguration;
@@ -72,7 +68,11 @@ export function CalendarContainer({
     [calendarController],
   );
   const cellHeight = Utils.calendarCellHeight;
-  config.cellAspectRatio = (width - 20) / 7 / cellHeight;
+  // the 20 is the calendar card's margin on both sides
+  useLayoutEffect(
+    () => config.setCellAspectRatio((width - 20) / 7 / cellHeight),
+    [config, width, cellHeight],
+  );
   return (
     <div className="cal-container">
       <div className="cal-header" role="row">
@@ -88,7 +88,7 @@ export function CalendarContainer({
         ))}
       </div>
       <div className="cal-pager-box" style={{ height: cellHeight * lineCount }} data-lines={lineCount}>
-        <MonthViewPager />
+        <MonthViewPager dayCellBuilder={dayCellBuilder} />
       </div>
     </div>
   );

@@ -1,9 +1,9 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Utils } from '../../util/utils';
 import { CacheData } from '../cache_data';
 import type { DayCellHandle } from '../calendar_provider';
-import type { CalendarConfiguration } from '../configuration';
+import type { CalendarConfiguration, DayCellBuilder } from '../configuration';
 import { DateModel } from '../model/date_model';
 import { DateUtil } from '../utils/date_util';
 import { markFromSelection, tapDay } from './day_selection';
@@ -33,12 +33,38 @@ function getItems(year: number, month: number, configuration: CalendarConfigurat
   );
 }
 
+/**
+ * The 42 cells a month grid draws: from the cache when the month was made before. Made again when the
+ * calendar asks for it, without drawing the grid again: the next drawing shows them.
+ */
+class MonthCells {
+  private _items: DateModel[];
+
+  constructor(
+    private readonly year: number,
+    private readonly month: number,
+    private readonly configuration: CalendarConfiguration,
+  ) {
+    this._items = monthCells(year, month, configuration);
+  }
+
+  get items(): readonly DateModel[] {
+    return this._items;
+  }
+
+  remake(): void {
+    this._items = getItems(this.year, this.month, this.configuration);
+    CacheData.getInstance().monthListCache.set(new DateModel(this.year, this.month, 1).key, this._items);
+  }
+}
+
 interface MonthViewProps {
   year: number;
   month: number;
   configuration: CalendarConfiguration;
-  /** The day-cell builder and the selection this page was last drawn with; it is drawn again when they change. */
-  dayCellBuilder: unknown;
+  /** What draws a day cell's content; the page is drawn again when it changes. */
+  dayCellBuilder: DayCellBuilder;
+  /** The selection this page was last drawn with; it is drawn again when it changes. */
   selectionVersion: number;
 }
 
@@ -50,20 +76,13 @@ export const MonthView = memo(function MonthView({
   year,
   month,
   configuration,
+  dayCellBuilder,
 }: MonthViewProps): ReactElement {
   const provider = useCalendarProvider();
-  const [initial] = useState(() => monthCells(year, month, configuration));
-  const items = useRef(initial);
+  const [cells] = useState(() => new MonthCells(year, month, configuration));
   const [, redraw] = useReducer((x: number) => x + 1, 0);
 
-  useEffect(
-    () =>
-      provider.refreshNotifier.addListener(() => {
-        items.current = getItems(year, month, configuration);
-        CacheData.getInstance().monthListCache.set(new DateModel(year, month, 1).key, items.current);
-      }),
-    [provider, year, month, configuration],
-  );
+  useEffect(() => provider.refreshNotifier.addListener(() => cells.remake()), [provider, cells]);
 
   return (
     <div
@@ -71,51 +90,67 @@ export const MonthView = memo(function MonthView({
       style={{ gridAutoRows: Utils.calendarCellHeight }}
       data-month={`${year}-${pad(month)}`}
     >
-      {items.current.map((model) => {
+      {cells.items.map((model) => {
         markFromSelection(provider, model);
-        return <ItemContainer key={model.key} dateModel={model} redrawGrid={redraw} />;
+        return (
+          <ItemContainer
+            key={model.key}
+            dateModel={model}
+            redrawGrid={redraw}
+            dayCellBuilder={dayCellBuilder}
+          />
+        );
       })}
     </div>
   );
 });
 
+/** A drawn cell as the selection sees it: it redraws only while the cell is on the screen. */
+class DrawnCell implements DayCellHandle {
+  private shown = false;
+
+  constructor(
+    readonly dateModel: DateModel,
+    private readonly redrawCell: () => void,
+    private readonly redrawGrid: () => void,
+  ) {}
+
+  show(): void {
+    this.shown = true;
+  }
+
+  hide(): void {
+    this.shown = false;
+  }
+
+  refreshItem(value: boolean): void {
+    if (!this.shown) return;
+    this.dateModel.isSelected = value;
+    this.redrawCell();
+    this.redrawGrid();
+  }
+}
+
 interface ItemContainerProps {
   dateModel: DateModel;
   redrawGrid: () => void;
+  dayCellBuilder: DayCellBuilder;
 }
 
 /** A day cell: what the screen's builder draws for the day, under a tap area that covers the cell. */
-export function ItemContainer({ dateModel, redrawGrid }: ItemContainerProps): ReactElement {
+export function ItemContainer({ dateModel, redrawGrid, dayCellBuilder }: ItemContainerProps): ReactElement {
   const provider = useCalendarProvider();
-  const [model] = useState(dateModel);
   const [, redraw] = useReducer((x: number) => x + 1, 0);
-  const shown = useRef(false);
-  const grid = useRef(redrawGrid);
-  grid.current = redrawGrid;
-
-  const handle = useMemo<DayCellHandle>(
-    () => ({
-      dateModel: model,
-      refreshItem(value: boolean) {
-        if (!shown.current) return;
-        model.isSelected = value;
-        redraw();
-        grid.current();
-      },
-    }),
-    [model],
-  );
+  // the cell's day is the one it was first made with; its grid's redraw never changes
+  const [cell] = useState(() => new DrawnCell(dateModel, redraw, redrawGrid));
+  const model = cell.dateModel;
 
   useLayoutEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+    cell.show();
+    return () => cell.hide();
+  }, [cell]);
   // every drawing makes this the last cell drawn
-  useLayoutEffect(() => {
-    provider.lastTappedItem = handle;
-  });
+  useLayoutEffect(() => provider.cellDrawn(cell));
 
   return (
     <button
@@ -124,9 +159,9 @@ export function ItemContainer({ dateModel, redrawGrid }: ItemContainerProps): Re
       data-date={`${model.year}-${pad(model.month)}-${pad(model.day)}`}
       aria-pressed={model.isSelected}
       aria-disabled={!model.selectable || undefined}
-      onClick={() => tapDay(provider, handle)}
+      onClick={() => tapDay(provider, cell)}
     >
-      {provider.calendarConfiguration.dayCellBuilder(model)}
+      {dayCellBuilder(model)}
     </button>
   );
 }

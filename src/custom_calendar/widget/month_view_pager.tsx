@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactElement } from 'react';
-import { DateModel } from '../model/date_model';
+import type { DayCellBuilder } from '../configuration';
+import type { DateModel } from '../model/date_model';
 import { MonthView } from './month_view';
 import { useCalendarProvider } from './provider_context';
 
@@ -30,7 +31,7 @@ const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
  * shown one takes taps and focus. The shown page changes as soon as another page is more than half in view,
  * during a drag as well as while a released page settles.
  */
-export function MonthViewPager(): ReactElement {
+export function MonthViewPager({ dayCellBuilder }: { dayCellBuilder: DayCellBuilder }): ReactElement {
   const provider = useCalendarProvider();
   const config = provider.calendarConfiguration;
   const controller = config.monthController;
@@ -79,14 +80,9 @@ export function MonthViewPager(): ReactElement {
     (index: number) => {
       const entry = monthList[index];
       if (!entry) return;
-      for (const listener of [...config.monthChangeListeners]) listener(entry.year, entry.month);
-      const selected = provider.selectedDateModel ?? provider.selectedDates.first();
-      provider.lastClickDateModel =
-        selected && selected.month === entry.month
-          ? new DateModel(entry.year, entry.month, selected.day)
-          : new DateModel(entry.year, entry.month, 15);
+      provider.monthShown(entry.year, entry.month);
     },
-    [config, monthList, provider],
+    [monthList, provider],
   );
 
   const setPosition = useCallback(
@@ -240,7 +236,7 @@ export function MonthViewPager(): ReactElement {
           year={entry.year}
           month={entry.month}
           configuration={config}
-          dayCellBuilder={config.dayCellBuilder}
+          dayCellBuilder={dayCellBuilder}
           selectionVersion={provider.selectionVersion}
         />
       </div>,

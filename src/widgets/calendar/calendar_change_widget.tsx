@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
@@ -102,12 +102,8 @@ export function CalendarChangeWidget(): ReactElement {
     const d = recordModelSingleton.selectedDate;
     return new Date(d.getFullYear(), d.getMonth(), d.getDate());
   });
-  const selectedRef = useRef(selectedDateTime);
   const [loadedMonth, setLoadedMonth] = useState('');
   const [, setExpandRedraw] = useState(0);
-
-  const screenRef = useRef(screen);
-  screenRef.current = screen;
 
   // Loads overlap (a tap, a swipe, a bill event); only the newest may decide what is shown, or a slow
   // query of the month just left would put its totals under the month now shown. The calendar only
@@ -117,7 +113,7 @@ export function CalendarChangeWidget(): ReactElement {
   const { billRecordMonth: monthData, reload } = useMonthBills(selectedDateTime, {
     followBillEvents: true,
     loadBeforePaint: true,
-    shown: () => screenRef.current.mounted,
+    shown: () => screen.mounted,
     onLoaded: (_result, date) => {
       setLoadedMonth(format(date, 'yyyy-MM'));
       markDrawn('calendar-month-drawn');
@@ -127,7 +123,6 @@ export function CalendarChangeWidget(): ReactElement {
 
   const setSelectDateTime = useCallback(
     (date: Date) => {
-      selectedRef.current = date;
       setSelectedDateTime(date);
       loadMonthDatas(date);
     },
@@ -135,7 +130,7 @@ export function CalendarChangeWidget(): ReactElement {
   );
 
   const [controller] = useState(() => {
-    const d = selectedRef.current;
+    const d = selectedDateTime;
     const c = new CalendarController(d.getMonth() + 1, d.getFullYear(), DateModel.fromDateTime(d));
     c.addOnCalendarSelectListener((model) => setSelectDateTime(model.getDateTime()));
     c.addMonthChangeListener((year, month) => setSelectDateTime(new Date(year, month - 1, 1)));
@@ -149,14 +144,13 @@ export function CalendarChangeWidget(): ReactElement {
   );
 
   const onCallBack = (date: Date) => {
-    selectedRef.current = date;
     setSelectedDateTime(date);
     controller.moveToCalendar(date.getFullYear(), date.getMonth() + 1);
     loadMonthDatas(date);
   };
 
   const showDataPicker = () => {
-    void showMonthPicker(screen, selectedRef.current, { languageCode: 'zh' }, onCallBack);
+    void showMonthPicker(screen, selectedDateTime, { languageCode: 'zh' }, onCallBack);
   };
 
   const dayCellBuilder = useCallback(
