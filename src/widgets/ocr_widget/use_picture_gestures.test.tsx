@@ -112,6 +112,24 @@ const drag = (from: Pt, to: Pt): Step[] => [
   { touch: 'move', fingers: [to] },
   { touch: 'end', fingers: [] },
 ];
+/** Two fingers 40 px apart spread to 80 about the same middle. */
+const SPREAD_40_TO_80: Step[] = [
+  {
+    touch: 'start',
+    fingers: [
+      [175, 600],
+      [215, 600],
+    ],
+  },
+  {
+    touch: 'move',
+    fingers: [
+      [155, 600],
+      [235, 600],
+    ],
+  },
+  { touch: 'end', fingers: [] },
+];
 
 describe('the picture area tells taps from pans and pinches', () => {
   it.each<[string, Step[], Partial<Outcome>]>([
@@ -149,23 +167,7 @@ describe('the picture area tells taps from pans and pinches', () => {
     ],
     [
       'two fingers spread from 40 to 80 apart zoom to 2 about their middle, and tap nothing',
-      [
-        {
-          touch: 'start',
-          fingers: [
-            [175, 600],
-            [215, 600],
-          ],
-        },
-        {
-          touch: 'move',
-          fingers: [
-            [155, 600],
-            [235, 600],
-          ],
-        },
-        { touch: 'end', fingers: [] },
-      ],
+      SPREAD_40_TO_80,
       { scale: 2, paints: 1 },
     ],
     [
@@ -309,24 +311,7 @@ describe('the picture area tells taps from pans and pinches', () => {
   });
 
   it('on a page that is leaving, drags and pinches move nothing', () => {
-    const pinch: Step[] = [
-      {
-        touch: 'start',
-        fingers: [
-          [175, 600],
-          [215, 600],
-        ],
-      },
-      {
-        touch: 'move',
-        fingers: [
-          [155, 600],
-          [235, 600],
-        ],
-      },
-      { touch: 'end', fingers: [] },
-    ];
-    const { outcome } = play([...drag([100, 300], [150, 300]), ...pinch], false);
+    const { outcome } = play([...drag([100, 300], [150, 300]), ...SPREAD_40_TO_80], false);
     expect(outcome).toEqual(NOTHING);
   });
 
