@@ -81,16 +81,7 @@ function layer(files, forbiddenFolders, forbiddenModules, why, codeFolders = [],
 }
 
 const PENDING = {
-  hooks: [
-    'src/data/use_month_bills.ts',
-    'src/my_app.tsx',
-    'src/pie/pie_chat_widget.tsx',
-    'src/widgets/bill_list/bill_list_view.tsx',
-    'src/widgets/bill_operator/bill_operator.tsx',
-    'src/widgets/charts/bill_charts_widget.tsx',
-    'src/widgets/common/bottom_sheet.tsx',
-    'src/widgets/ocr_widget/ocr_container_widget.tsx',
-  ],
+  hooks: ['src/widgets/bill_operator/bill_operator.tsx', 'src/widgets/ocr_widget/ocr_container_widget.tsx'],
   imports: [
     'src/widgets/bill_operator/bill_operator_state.ts',
     'src/widgets/category/category_all_setting_state.ts',

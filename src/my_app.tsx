@@ -19,7 +19,10 @@ function RouterBridge(): null {
   const ion = useIonRouter();
   const location = useLocation();
   const ionRef = useRef(ion);
-  ionRef.current = ion;
+  // the router's calls come later, from handlers: they use Ionic's router of the latest drawing
+  useLayoutEffect(() => {
+    ionRef.current = ion;
+  });
   const initialPath = useRef(location.pathname);
   useLayoutEffect(() => {
     Application.router.attach(

@@ -1,6 +1,6 @@
 // The month of bills that the home list, the calendar and the statistics show: one loader per screen, the
 // opening load, the bill events for the screens that follow them, and the month picked or pulled.
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { BillEvent } from '../event/bill_event';
 import { eventBus } from '../event/event_bus';
 import { emptyMonth, type BillRecordMonth } from '../models/bill_record_month';
@@ -45,6 +45,36 @@ export interface MonthBills {
 }
 
 /**
+ * What the loader reads of its screen at the moment it needs it: the month shown now (the one given, or the
+ * one last reloaded if the screen has not drawn it yet) and the options of the latest drawing.
+ */
+class ScreenMonth {
+  constructor(
+    private _month: Date,
+    private _options: MonthBillsOptions,
+  ) {}
+
+  get month(): Date {
+    return this._month;
+  }
+
+  get options(): MonthBillsOptions {
+    return this._options;
+  }
+
+  /** After each drawing: what it was drawn with. */
+  drawn(month: Date, options: MonthBillsOptions): void {
+    this._month = month;
+    this._options = options;
+  }
+
+  /** A month picked, tapped or swiped to: shown before the screen draws it. */
+  show(month: Date): void {
+    this._month = month;
+  }
+}
+
+/**
  * The month of `month` as a screen shows it: loaded when the screen appears, then on `reload`, and after
  * every bill event when followed. A month read ahead whose answer
  * has come is drawn at once; the opening query still runs and is answered by that same reading.
@@ -54,53 +84,48 @@ export function useMonthBills(month: Date, options: MonthBillsOptions = {}): Mon
   const [billRecordMonth, setBillRecordMonth] = useState<BillRecordMonth>(
     () => readyMonthOf(month, deps) ?? emptyMonth(),
   );
-  // The month shown now: the one given, or the one last reloaded if the screen has not drawn it yet.
-  const monthRef = useRef(month);
-  const optionsRef = useRef(options);
-  useLayoutEffect(() => {
-    monthRef.current = month;
-    optionsRef.current = options;
-  });
+  const [view] = useState(() => new ScreenMonth(month, options));
+  useLayoutEffect(() => view.drawn(month, options));
   const [loader] = useState(
     () =>
       new MonthLoader(
         (summary, m) => {
-          if (optionsRef.current.shown?.() === false) return;
+          if (view.options.shown?.() === false) return;
           setBillRecordMonth(summary);
-          optionsRef.current.onLoaded?.(summary, m);
+          view.options.onLoaded?.(summary, m);
         },
-        () => monthRef.current,
+        () => view.month,
         deps,
-        () => optionsRef.current.storeDownloaded,
+        () => view.options.storeDownloaded,
       ),
   );
 
   const [beforePaint] = useState(options.loadBeforePaint === true);
   const open = useCallback(() => {
     loader.attach();
-    void loader.load(monthRef.current, true);
-    const off = optionsRef.current.followBillEvents
+    void loader.load(view.month, true);
+    const off = view.options.followBillEvents
       ? eventBus.on(BillEvent, () => {
-          if (optionsRef.current.shown?.() !== false) void loader.load(monthRef.current, true);
+          if (view.options.shown?.() !== false) void loader.load(view.month, true);
         })
       : undefined;
     return () => {
       loader.detach();
       off?.();
     };
-  }, [loader]);
+  }, [loader, view]);
   useLayoutEffect(() => (beforePaint ? open() : undefined), [beforePaint, open]);
   useEffect(() => (beforePaint ? undefined : open()), [beforePaint, open]);
 
   const reload = useCallback(
     (m: Date, fetchIfEmpty: boolean) => {
-      monthRef.current = m;
+      view.show(m);
       void loader.load(m, fetchIfEmpty);
     },
-    [loader],
+    [loader, view],
   );
   const refresh = useCallback(() => {
-    if (deps.loggedIn()) void loader.download(monthRef.current);
-  }, [loader, deps]);
+    if (deps.loggedIn()) void loader.download(view.month);
+  }, [loader, deps, view]);
   return { billRecordMonth, reload, refresh };
 }

@@ -17,6 +17,25 @@ export function pieStartAngle(): number {
   return golbalStart;
 }
 
+/** The slice the disc names: the one selected last since the slices came, else the first. */
+class NamedSlice {
+  private _index = 0;
+
+  constructor(private _data: readonly EChartPieBean[]) {}
+
+  /** The slice named by a drawing of `data` that selects `selected` (−1: none). */
+  indexFor(data: readonly EChartPieBean[], selected: number): number {
+    if (selected >= 0) return selected;
+    return data === this._data ? this._index : 0;
+  }
+
+  /** After a drawing: the slices it drew and the one it named. */
+  drawn(data: readonly EChartPieBean[], index: number): void {
+    this._data = data;
+    this._index = index;
+  }
+}
+
 // A press becomes a tap down after this long, or at its release; moving further than the slop first
 // makes it a drag instead.
 const PRESS_TIMEOUT_MS = 100;
@@ -71,21 +90,11 @@ export function PieChatWidget({ onSelect, data }: PieChatWidgetProps): ReactElem
   const [touch, setTouch] = useState<Touch>({ x: 0, y: 0, isPanning: false });
   const hasTappedUp = useRef(false);
   const press = useRef<Press | undefined>(undefined);
-  const selectedIndex = useRef(0);
-  const dataSeen = useRef(data);
-  const onSelectRef = useRef(onSelect);
-  onSelectRef.current = onSelect;
-
-  useState(() => {
+  // A new chart has had no tap down yet; the disc names the first slice until one is selected.
+  const [namedSlice] = useState(() => {
     globalTapDown = false;
-    return true;
+    return new NamedSlice(data);
   });
-
-  // New slices from the owner start again from the first one.
-  if (dataSeen.current !== data) {
-    dataSeen.current = data;
-    selectedIndex.current = 0;
-  }
 
   // Every paint follows a build here: the last touch, from the centre, and the stored start angle.
   const layout = pieLayout(size.width, size.height);
@@ -100,15 +109,20 @@ export function PieChatWidget({ onSelect, data }: PieChatWidgetProps): ReactElem
     },
     golbalStart,
   );
-  golbalStart = plan.startAngle;
   // labels are measured in the number font: built again once it has loaded
   useSyncExternalStore(onFontsLoaded, fontsEpoch, fontsEpoch);
   // measured on every build, like the painting: a few slices at most
   const labels = planLabels(data, plan, layout, size.width, size.height, measureLabel);
 
-  if (plan.selected >= 0) selectedIndex.current = plan.selected;
   const selected = plan.selected;
-  const named = data[selectedIndex.current]?.name ?? '';
+  const namedIndex = namedSlice.indexFor(data, selected);
+  const named = data[namedIndex]?.name ?? '';
+
+  // what this drawing turned and named holds for the next one, of this chart and of every later chart
+  useLayoutEffect(() => {
+    golbalStart = plan.startAngle;
+    namedSlice.drawn(data, namedIndex);
+  });
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -139,7 +153,7 @@ export function PieChatWidget({ onSelect, data }: PieChatWidgetProps): ReactElem
   });
 
   useEffect(() => {
-    if (selected >= 0 && hasTappedUp.current) onSelectRef.current(selected);
+    if (selected >= 0 && hasTappedUp.current) onSelect(selected);
   });
 
   useEffect(

@@ -21,14 +21,11 @@ interface BillListViewProps {
 /** Draws a day card only once it comes near the screen; until then its exact height is reserved. */
 function LazyDay({ day }: { day: BillRecordDay }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
-  const [visible, setVisible] = useState(false);
+  // without an observer to say when it comes near, the card is drawn at once
+  const [visible, setVisible] = useState(() => typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     const el = ref.current;
     if (!el || visible) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      setVisible(true);
-      return;
-    }
     const io = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) {

@@ -98,13 +98,11 @@ export function BillChartsWidget(): ReactElement {
   const [currentMonth, setCurrentMonth] = useState(() => recordModelSingleton.selectedDate);
   const [view, setView] = useState<View>(() => startView(currentMonth));
   const monthRef = useRef(currentMonth);
-  const screenRef = useRef(screen);
-  screenRef.current = screen;
 
   // Queries are not cancelled: only the newest one, for the month now shown, may draw. The screen only
   // reads what is stored (an empty month is not downloaded), and hears no bill events.
   const { reload } = useMonthBills(currentMonth, {
-    shown: () => screenRef.current.mounted,
+    shown: () => screen.mounted,
     onLoaded: (summary, month) => {
       if (!sameMonth(month, monthRef.current)) return;
       const income = isShowCateGoryType(summary);

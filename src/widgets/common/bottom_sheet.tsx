@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import type { BuildContext } from '../../routers/screen';
 import './bottom_sheet.css';
@@ -13,20 +13,31 @@ interface SheetProps {
   closeRef: { current: () => void };
 }
 
+/** Whether the sheet has begun to close: the first close wins, later ones (a second tap, the back) do nothing. */
+class Closing {
+  private _begun = false;
+
+  /** Whether this call began the closing. */
+  begin(): boolean {
+    if (this._begun) return false;
+    this._begun = true;
+    return true;
+  }
+}
+
 function Sheet({ height, build, onClosed, closeRef }: SheetProps): ReactElement {
   const [shown, setShown] = useState(false);
-  const closing = useRef(false);
+  const [closing] = useState(() => new Closing());
   useEffect(() => {
     const id = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(id);
   }, []);
   const close = useCallback(() => {
-    if (closing.current) return;
-    closing.current = true;
+    if (!closing.begin()) return;
     // let the sheet slide out before it is removed
     setShown(false);
     setTimeout(onClosed, EXIT_MS);
-  }, [onClosed]);
+  }, [closing, onClosed]);
   useEffect(() => {
     closeRef.current = close;
   }, [closeRef, close]);
