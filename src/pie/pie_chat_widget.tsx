@@ -7,40 +7,14 @@ import { pieLayout, planPie } from './pie_geometry';
 import { planLabels, type MeasureLabel } from './pie_labels';
 import './pie_chat_widget.css';
 
-/** What every pie chart shares while the app runs. */
-class PieCharts {
-  /** The angle at which the first slice starts, kept for every chart. */
-  private _golbalStart = -Math.PI / 2;
-  /** A tap down has happened on a chart since the last chart was created. */
-  private _globalTapDown = false;
-
-  get golbalStart(): number {
-    return this._golbalStart;
-  }
-
-  get globalTapDown(): boolean {
-    return this._globalTapDown;
-  }
-
-  chartCreated(): void {
-    this._globalTapDown = false;
-  }
-
-  tappedDown(): void {
-    this._globalTapDown = true;
-  }
-
-  /** A chart was drawn with its first slice at `angle`: every later drawing starts there. */
-  drawnFrom(angle: number): void {
-    this._golbalStart = angle;
-  }
-}
-
-const pieCharts = new PieCharts();
+/** The angle at which the first slice starts, kept for every chart while the app runs. */
+let golbalStart = -Math.PI / 2;
+/** A tap down has happened on a chart since the last chart was created. */
+let globalTapDown = false;
 
 /** The current start angle of every pie chart. */
 export function pieStartAngle(): number {
-  return pieCharts.golbalStart;
+  return golbalStart;
 }
 
 /** The slice the disc names: the one selected last since the slices came, else the first. */
@@ -118,7 +92,7 @@ export function PieChatWidget({ onSelect, data }: PieChatWidgetProps): ReactElem
   const press = useRef<Press | undefined>(undefined);
   // A new chart has had no tap down yet; the disc names the first slice until one is selected.
   const [namedSlice] = useState(() => {
-    pieCharts.chartCreated();
+    globalTapDown = false;
     return new NamedSlice(data);
   });
 
@@ -131,9 +105,9 @@ export function PieChatWidget({ onSelect, data }: PieChatWidgetProps): ReactElem
       x: touch.x - size.width / 2,
       y: touch.y - size.height / 2,
       isPanning: touch.isPanning,
-      tapDown: pieCharts.globalTapDown,
+      tapDown: globalTapDown,
     },
-    pieCharts.golbalStart,
+    golbalStart,
   );
   // labels are measured in the number font: built again once it has loaded
   useSyncExternalStore(onFontsLoaded, fontsEpoch, fontsEpoch);
@@ -146,7 +120,7 @@ export function PieChatWidget({ onSelect, data }: PieChatWidgetProps): ReactElem
 
   // what this drawing turned and named holds for the next one, of this chart and of every later chart
   useLayoutEffect(() => {
-    pieCharts.drawnFrom(plan.startAngle);
+    golbalStart = plan.startAngle;
     namedSlice.drawn(data, namedIndex);
   });
 
@@ -195,7 +169,7 @@ export function PieChatWidget({ onSelect, data }: PieChatWidgetProps): ReactElem
   };
 
   const tapDown = (x: number, y: number) => {
-    pieCharts.tappedDown();
+    globalTapDown = true;
     setTouch({ x, y, isPanning: false });
   };
 
