@@ -3,18 +3,7 @@
 import { BillRecordModel, type BillRecordFields } from '../src/models/bill_record_model';
 import { CategoryItem, type CategoryItemFields } from '../src/models/category_item';
 import { generateGuid } from '../src/models/guid';
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "yyyy-MM-dd HH:mm:ss" of a local date. */
-export function timeText(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
-}
+import { storedTime } from '../src/models/local_date_time';
 
 /** A bill at `at` (local time), 10 yuan of expense for user -1 unless overridden. */
 export function bill(over: Partial<BillRecordFields> & { at?: Date } = {}): BillRecordModel {
@@ -41,11 +30,11 @@ export function bill(over: Partial<BillRecordFields> & { at?: Date } = {}): Bill
     type: 0,
     isSync: 0,
     isDelete: 0,
-    billTime: timeText(at),
+    billTime: storedTime(at),
     billTimestamp: at.getTime(),
-    createTime: timeText(now),
+    createTime: storedTime(now),
     createTimestamp: now.getTime(),
-    modifiedTime: timeText(now),
+    modifiedTime: storedTime(now),
     modifiedTimestamp: now.getTime(),
     ...rest,
   });
@@ -68,9 +57,9 @@ export function category(over: Partial<CategoryItemFields> = {}): CategoryItem {
     haveSecond: 0,
     position: 0,
     isDelete: 0,
-    createTime: timeText(created),
+    createTime: storedTime(created),
     createTimestamp: created.getTime(),
-    modifiedTime: timeText(created),
+    modifiedTime: storedTime(created),
     modifiedTimestamp: created.getTime(),
     ...over,
   });
