@@ -9,7 +9,6 @@ import { ONE_CALLER_SERVER_ENV, startStack, type Stack } from '../scripts/stack.
 import { readLastSmsCode } from '../server/sms_log';
 import { Dbhelper } from '../src/db/dbhelper';
 import { globalManagerData } from '../src/models/global_manager_singleton';
-import { LocalDateTime } from '../src/models/local_date_time';
 import { UserEnity } from '../src/models/user_enity';
 import { Http, setHttpFailureHandler } from '../src/network/http';
 import { KvStore } from '../src/platform/kv_store';
@@ -82,17 +81,7 @@ export async function registerAndLogin(server: DevServer): Promise<number> {
   const login = await Http.post('/user/login', { username, passwd, type: false }, false);
   const msg = login?.msg as { user_id: number; create_time: string; access_token: string } | undefined;
   if (login?.status !== 0 || !msg) throw new Error(`login refused: ${JSON.stringify(login)}`);
-  const now = LocalDateTime.now();
-  const user = new UserEnity({
-    userId: msg.user_id,
-    username,
-    accountType: '',
-    isVip: false,
-    vipType: 0,
-    vipTimeStart: now,
-    vipTimeEnd: now,
-    registerTime: msg.create_time,
-  });
+  const user = UserEnity.loggedIn(msg.user_id, username, msg.create_time);
   globalManagerData.saveLogin(user, msg.access_token);
   return msg.user_id;
 }

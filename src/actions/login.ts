@@ -5,7 +5,6 @@ import { BillEvent, BillEventType } from '../event/bill_event';
 import { eventBus } from '../event/event_bus';
 import { categoryListSingleton } from '../models/category_list_singleton';
 import { globalManagerData } from '../models/global_manager_singleton';
-import { LocalDateTime } from '../models/local_date_time';
 import { UserEnity } from '../models/user_enity';
 import { login, type ApiResult } from '../network/api';
 import type { OnHttpError } from '../network/http';
@@ -29,17 +28,7 @@ export async function logIn(
   const result = await login(username, password, onError);
   if (!result.ok) return result;
   const grant = result.value;
-  const now = LocalDateTime.now();
-  const user = new UserEnity({
-    userId: grant.userId,
-    username,
-    accountType: '',
-    isVip: false,
-    vipType: 0,
-    vipTimeStart: now,
-    vipTimeEnd: now,
-    registerTime: grant.createTime,
-  });
+  const user = UserEnity.loggedIn(grant.userId, username, grant.createTime);
   globalManagerData.saveLogin(user, grant.accessToken);
   markMoment('login:stored');
   categoryListSingleton.clear();

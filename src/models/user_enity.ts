@@ -1,6 +1,6 @@
 // The logged-in user, stored as JSON under "user_data". Its JSON keys are the field names.
 
-import type { LocalDateTime } from './local_date_time';
+import { LocalDateTime } from './local_date_time';
 import { asMap, readBool, readDateTime, readInt, readText } from './record_format_error';
 
 export interface UserEnityJson {
@@ -45,6 +45,21 @@ export class UserEnity implements UserEnityFields {
     this.vipTimeStart = f.vipTimeStart;
     this.vipTimeEnd = f.vipTimeEnd;
     this.registerTime = f.registerTime;
+  }
+
+  /** The user a login grant makes: the name as typed, no VIP (its times are the moment of the login). */
+  static loggedIn(userId: number, username: string, registerTime: string): UserEnity {
+    const now = LocalDateTime.now();
+    return new UserEnity({
+      userId,
+      username,
+      accountType: '',
+      isVip: false,
+      vipType: 0,
+      vipTimeStart: now,
+      vipTimeEnd: now,
+      registerTime,
+    });
   }
 
   static fromJson(json: unknown): UserEnity {
