@@ -5,7 +5,7 @@ import { storedTime } from '../models/local_date_time';
 import { logDebug } from '../platform/log';
 
 /** A new account book as "保存" stores it: the name as typed, everything else fixed, times of `now`. */
-export function newAccountBook(name: string, now: Date): AccountBookModel {
+function newAccountBook(name: string, now: Date): AccountBookModel {
   const text = storedTime(now);
   // the text has whole seconds; the milliseconds are those of the moment itself
   const ms = now.getTime();

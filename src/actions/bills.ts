@@ -33,7 +33,7 @@ export interface BillDraft {
 }
 
 /** The 26 values of the bill to store from a draft. */
-export function buildBillRecord(d: BillDraft): BillRecordModel {
+function buildBillRecord(d: BillDraft): BillRecordModel {
   const now = d.now ?? new Date();
   const created = d.editing ? new Date(d.editing.createTimestamp) : now;
   return new BillRecordModel({
