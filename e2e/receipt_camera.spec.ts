@@ -1,5 +1,5 @@
-import { test, expect, settled, topPage } from './fixtures';
-import { openEntry, shot, toast, useScript } from './receipt_road';
+import { test, expect, openEntry, settled, topPage } from './fixtures';
+import { shot, toast, useScript } from './receipt_road';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/stack.mjs';
 
 // Chromium's fake camera, allowed without asking.
