@@ -1,9 +1,7 @@
 import { defineConfig } from '@playwright/test';
-// eslint-disable-next-line @typescript-eslint/ban-ts-comment
-// @ts-ignore -- plain ES module shared with the node scripts
-import { findChromium } from './scripts/stack.mjs';
+import { CHROMIUM_ARGS, findChromium, PHONE } from './scripts/stack.mjs';
 
-const chromium = (findChromium as () => string | undefined)();
+const chromium = findChromium();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -18,12 +16,7 @@ export default defineConfig({
   outputDir: 'test-results',
   use: {
     browserName: 'chromium',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
     trace: 'off',
     // The offline cache would answer (and, while it installs, take over) the pages of every test; the tests
     // of the offline road allow it for themselves.
@@ -31,14 +24,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
 });

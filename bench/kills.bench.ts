@@ -9,9 +9,9 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { findChromium } from '../scripts/stack.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/stack.mjs';
 import { billMap } from './lib/bills';
-import { BROWSER_ARGS, report, startApp, type Stack } from './lib/browser';
+import { report, startApp, type Stack } from './lib/browser';
 
 const ROUNDS = Number(process.env.KILL_ROUNDS ?? 10);
 const SAVING_ROUNDS = Number(process.env.KILL_SAVING_ROUNDS ?? ROUNDS);
@@ -59,7 +59,7 @@ async function launch(dir: string, stack: Stack): Promise<{ context: BrowserCont
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     headless: true,
-    args: BROWSER_ARGS,
+    args: CHROMIUM_ARGS,
     baseURL: stack.appUrl,
   });
   await context.addInitScript('window.__name = (f) => f');

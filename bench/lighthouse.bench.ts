@@ -8,7 +8,7 @@ import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { median, report } from './lib/browser';
-import { findChromium, freePort, root, startStack } from '../scripts/stack.mjs';
+import { CHROMIUM_ARGS, findChromium, freePort, root, startStack } from '../scripts/stack.mjs';
 
 const RUNS = 3;
 
@@ -18,12 +18,7 @@ function startChromium(profile: string): Promise<{ port: number; child: ChildPro
   if (!chromium) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const args = [
     '--headless',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
+    ...CHROMIUM_ARGS,
     // Chromium refuses to start as root with its sandbox on; a user's machine keeps it
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     `--user-data-dir=${profile}`,

@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { test, expect, reloadSettled, settled, topPage } from './fixtures';
+import { test, expect, openEntry, reloadSettled, settled, topPage } from './fixtures';
 import { monthText, seedBills } from './seed';
 
 /** "yyyy-MM-dd" of a day of the month `offset` months from now, in the browser's time zone. */
@@ -94,10 +94,7 @@ test('the glyph opens the current month with today marked, the week bar and a pa
 test('a bill saved on the home screen shows on its day and in the month expense, with the day group below', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: '记一笔' }).tap();
-  await settled(page);
-  const entry = topPage(page);
+  const entry = await openEntry(page);
   await entry.getByRole('tabpanel').getByRole('option', { name: '交通' }).tap();
   const keypad = entry.getByRole('group', { name: '键盘' });
   for (const k of ['1', '2', '.', '5']) await keypad.getByRole('button', { name: k, exact: true }).tap();

@@ -1,4 +1,4 @@
-import { test, expect, settled, topPage } from './fixtures';
+import { test, expect, openEntry, settled, topPage } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 const SHOTS = 'test-results/screens';
@@ -9,11 +9,7 @@ function toast(page: Page, text: string): Locator {
 
 /** Home, "记一笔", then the entry screen's "+": the category settings once their lists are drawn. */
 async function openSettings(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '记一笔' }).tap();
-  await settled(page);
-  const entry = topPage(page);
-  await expect(entry.getByRole('tabpanel').getByRole('option').first()).toBeVisible();
+  const entry = await openEntry(page);
   await entry.getByRole('button', { name: '分类设置' }).tap();
   await settled(page);
   const settings = topPage(page);
@@ -160,10 +156,7 @@ for (const [how, kept] of [
   test(`leaving the settings by ${how}, the entry screen ${kept ? 'keeps' : 'forgets'} its chosen category`, async ({
     page,
   }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: '记一笔' }).tap();
-    await settled(page);
-    const entry = topPage(page);
+    const entry = await openEntry(page);
     const grid = entry.getByRole('tabpanel');
     await grid.getByRole('option', { name: '购物' }).tap();
     await expect(grid.getByRole('option', { selected: true })).toHaveAccessibleName('购物');

@@ -1,4 +1,4 @@
-import { test, expect, settled, topPage } from './fixtures';
+import { test, expect, openEntry, settled, topPage } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { monthText, seedBills } from './seed';
 import type { SeedBill } from './seed';
@@ -68,10 +68,7 @@ test('bills entered in the app: totals to the fen, the daily average, legend, ba
 }) => {
   // four bills through the keypad first
   test.slow();
-  await page.goto('/');
-  await page.getByRole('button', { name: '记一笔' }).tap();
-  await settled(page);
-  await expect(topPage(page).getByRole('tabpanel').getByRole('option').first()).toBeVisible();
+  await openEntry(page);
   await enterBill(page, '支出', '餐饮', '0.1', true);
   await enterBill(page, '支出', '餐饮', '0.2', true);
   await enterBill(page, '支出', '交通', '12', true);

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test, expect, serveSettingsFile, settled, topPage } from './fixtures';
 import { createAccount, logInThroughScreens, serverBills, type TestAccount } from './account';
-import { findChromium } from '../scripts/stack.mjs';
+import { CHROMIUM_ARGS, findChromium, PHONE } from '../scripts/stack.mjs';
 import { billJson, openDbPage, seedBills } from './seed';
 
 const PAGE = '/test-pages/db.html';
@@ -361,21 +361,11 @@ async function launch(userDataDir: string, phone = false): Promise<BrowserContex
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
+    args: CHROMIUM_ARGS,
     baseURL: process.env.E2E_APP_URL,
     ...(phone
       ? {
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 3,
-          isMobile: true,
-          hasTouch: true,
-          locale: 'zh-CN',
-          timezoneId: 'Asia/Shanghai',
+          ...PHONE,
           serviceWorkers: 'block' as const,
         }
       : {}),

@@ -1,5 +1,5 @@
 import { test as base, expect } from '@playwright/test';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { BACK_GUARD_MARK } from '../src/platform/back_guard';
 
 // Every page opens the app built for this run, pointed at this run's API server.
@@ -73,6 +73,16 @@ export async function reloadSettled(page: Page): Promise<void> {
 /** The page on top of the stack. */
 export function topPage(page: Page) {
   return page.locator('ion-router-outlet > div.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Home, then "记一笔": the entry screen once its category grid is drawn. */
+export async function openEntry(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '记一笔' }).tap();
+  await settled(page);
+  const entry = topPage(page);
+  await expect(entry.getByRole('tabpanel').getByRole('option').first()).toBeVisible();
+  return entry;
 }
 
 /** What the app asked for while a settings file was served. */

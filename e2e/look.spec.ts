@@ -1,4 +1,4 @@
-import { test, expect, settled, topPage } from './fixtures';
+import { test, expect, openEntry, settled, topPage } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { seedBills } from './seed';
 
@@ -148,10 +148,7 @@ for (const v of [
     page,
   }) => {
     await page.setViewportSize(v);
-    await page.goto('/');
-    await page.getByRole('button', { name: '记一笔' }).tap();
-    await settled(page);
-    const entry = topPage(page);
+    const entry = await openEntry(page);
     for (const tab of ['支出', '收入'] as const) {
       await entry.getByRole('tab', { name: tab }).tap();
       await expect(entry.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');

@@ -1,6 +1,6 @@
-import { test, expect, settled, topPage } from './fixtures';
+import { test, expect, openEntry, settled, topPage } from './fixtures';
 import type { Page } from '@playwright/test';
-import { confirmCrop, openEntry, pickPhoto, receiptPng, shot, toast } from './receipt_road';
+import { confirmCrop, pickPhoto, receiptPng, shot, toast } from './receipt_road';
 
 // These tests are about the offline cache, which the other tests keep out of their way.
 test.use({ serviceWorkers: 'allow' });

@@ -1,10 +1,18 @@
-import { test, expect, laterCodeLoaded, openingFirstFrame, settled, topPage, watchOpening } from './fixtures';
+import {
+  test,
+  expect,
+  laterCodeLoaded,
+  openEntry,
+  openingFirstFrame,
+  settled,
+  topPage,
+  watchOpening,
+} from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import {
   BOXES,
   confirmCrop,
   hugePng,
-  openEntry,
   openReceipt,
   pickPhoto,
   receiptPng,

@@ -1,19 +1,12 @@
-import { test, expect, settled, topPage } from './fixtures';
-import { openEntry, shot, toast, useScript } from './receipt_road';
-// eslint-disable-next-line @typescript-eslint/ban-ts-comment
-// @ts-ignore -- plain ES module shared with the node scripts
-import { findChromium } from '../scripts/stack.mjs';
+import { test, expect, openEntry, settled, topPage } from './fixtures';
+import { shot, toast, useScript } from './receipt_road';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/stack.mjs';
 
 // Chromium's fake camera, allowed without asking.
 test.use({
   launchOptions: {
-    executablePath: (findChromium as () => string | undefined)(),
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--disable-gpu',
-      '--no-first-run',
-    ],
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
 });
 

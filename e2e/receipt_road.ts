@@ -1,6 +1,6 @@
 // Steps of the receipt road shared by the end-to-end tests: the drawn receipt, the picker, the cropper
 // and the receipt screen.
-import { expect, settled, topPage } from './fixtures';
+import { expect, openEntry, settled, topPage } from './fixtures';
 import { createDeflate } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
 
@@ -48,15 +48,6 @@ export async function receiptPng(page: Page, hard = false): Promise<Buffer> {
     hard,
   );
   return Buffer.from(dataUrl.split(',')[1]!, 'base64');
-}
-
-export async function openEntry(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '记一笔' }).tap();
-  await settled(page);
-  const entry = topPage(page);
-  await expect(entry.getByRole('tabpanel').getByRole('option').first()).toBeVisible();
-  return entry;
 }
 
 /** "票据识别" → the picker → the album → the file → the cropper. */

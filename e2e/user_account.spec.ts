@@ -1,4 +1,4 @@
-import { test, expect, settled, topPage } from './fixtures';
+import { test, expect, openEntry, settled, topPage } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { createAccount, logInApp, serverBills, shownRegisterTime, type TestAccount } from './account';
 import { monthText, openDbPage, seedBills } from './seed';
@@ -146,10 +146,7 @@ test('login hands the logged-out bills over, uploads them and returns home after
     { day: 4, money: 30, type: 1, category: '工资', remark: '红包' },
   ]);
   // logged out, the entry screen stored the default categories
-  await page.goto('/');
-  await page.getByRole('button', { name: '记一笔' }).tap();
-  await settled(page);
-  await expect(topPage(page).getByRole('tabpanel').getByRole('option').first()).toBeVisible();
+  await openEntry(page);
   await topPage(page).getByRole('button', { name: '关闭' }).tap();
   await settled(page);
   await page.getByRole('button', { name: '我的', exact: true }).tap();

@@ -11,6 +11,19 @@ export function waitForHttp(url: string, timeoutMs?: number): Promise<void>;
 /** Debian's Chromium (or `CHROMIUM_PATH`), when there is one. */
 export function findChromium(): string | undefined;
 
+/** Chromium's switches for every test and benchmark: no GPU, and no traffic or updates of its own. */
+export const CHROMIUM_ARGS: string[];
+
+/** The phone the tests and benchmarks run as. */
+export const PHONE: {
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+  isMobile: boolean;
+  hasTouch: boolean;
+  locale: string;
+  timezoneId: string;
+};
+
 export interface StackOptions {
   appPort?: number;
   apiPort?: number;

@@ -49,6 +49,26 @@ export function findChromium() {
   return undefined;
 }
 
+/** Chromium's switches for every test and benchmark: no GPU, and no traffic or updates of its own. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The phone the tests and benchmarks run as. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
 function run(cmd, args, env, label, quiet) {
   const child = spawn(cmd, args, {
     cwd: root,

@@ -12,7 +12,7 @@
 /** The worker and engine files of the database, as the build names them (`assets/sqlite_worker-….js`). */
 const PRELOADED = [/^assets\/sqlite_worker-[\w-]+\.js$/, /^assets\/sqlite3-[\w-]+\.wasm$/];
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** A content-hashed file directly in assets/ (`/assets/main-BCHpqOX5.js`). */
 export const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
@@ -21,7 +21,7 @@ export const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
  * The inline module that starts the app: in a shown page after its next frame (the launch screen), in a
  * hidden one (no frames are drawn there) at once.
  */
-export function startScript(entry, preloads) {
+function startScript(entry, preloads) {
   return [
     'const start = () => {',
     ...preloads.map(

@@ -4,34 +4,17 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { findChromium, startStack, type Stack } from '../../scripts/stack.mjs';
+import { CHROMIUM_ARGS, findChromium, PHONE, startStack, type Stack } from '../../scripts/stack.mjs';
 
 export type { Stack };
-
-/** Chromium's switches for every benchmark: no GPU and no background traffic of its own. */
-export const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-];
 
 export async function startApp(): Promise<Stack> {
   return startStack();
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 }
-
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-};
 
 /** A phone-sized context pointed at the stack's API server. */
 export async function phoneContext(browser: Browser, stack: Stack): Promise<BrowserContext> {
@@ -48,7 +31,7 @@ export async function persistentPhoneContext(stack: Stack): Promise<BrowserConte
   const ctx = await chromium.launchPersistentContext(dir, {
     ...PHONE,
     executablePath: findChromium(),
-    args: BROWSER_ARGS,
+    args: CHROMIUM_ARGS,
   });
   // removed at the end (the browser may still write into it while its context closes)
   process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
