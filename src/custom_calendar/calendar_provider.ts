@@ -47,17 +47,19 @@ export class CalendarProvider {
     this._lastClickDateModel = model;
   }
 
-  /** Called by the calendar view when it is first shown; the margin and week bar are not used here. */
+  /**
+   * Called by the calendar view when it is first shown. The builder, margin and week bar are not kept here:
+   * each drawing of the view hands its own builder to the cells.
+   */
   initData(
     calendarConfiguration: CalendarConfiguration,
-    dayCellBuilder: DayCellBuilder,
+    _dayCellBuilder: DayCellBuilder,
     _margin?: unknown,
     _weekBarItemWidgetBuilder?: WeekBarBuilder,
   ): void {
     this.calendarConfiguration = calendarConfiguration;
     for (const d of calendarConfiguration.defaultSelectedDateList) this.selectedDates.add(d);
     this.selectedDateModel = calendarConfiguration.initialSelectedDate;
-    calendarConfiguration.dayCellBuilder = dayCellBuilder;
     this._lastClickDateModel = CalendarProvider.today();
     this.expandStatus.value = false;
   }

@@ -32,8 +32,6 @@ export class CalendarConfiguration {
   maxMultiSelectCount = 9999;
   /** Extra data per day, keyed by the day's "y-m-d" text; nothing is stored in it. */
   extraDataMap: ReadonlyMap<string, unknown> = EMPTY_EXTRA_DATA;
-  /** The builder the view was first given; each drawing of the view hands its own builder to the cells. */
-  dayCellBuilder: DayCellBuilder = () => null;
   onDateSelected: ((model: DateModel) => void) | undefined;
   onDateUnselected: ((model: DateModel) => void) | undefined;
   readonly monthChangeListeners: MonthChangeListener[] = [];

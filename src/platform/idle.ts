@@ -16,7 +16,7 @@ export function firstScreenDrawn(): void {
 }
 
 /** Runs `task` in the browser's next idle time (at the latest after `timeoutMs`). */
-export function whenIdle(task: () => void, timeoutMs = 1000): void {
+function whenIdle(task: () => void, timeoutMs = 1000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: timeoutMs });
   else setTimeout(task, 50);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { add, createOutline, ellipsisVertical } from 'ionicons/icons';
@@ -23,18 +23,14 @@ const SHEET_ENTRIES = ['新建账本', '复制账本', '加入他人账本'] as 
 export function AccountBookWidget(): ReactElement {
   const screen = useScreen();
   const [accountBooks, setAccountBooks] = useState<AccountBookModel[]>([]);
-  const shown = useRef(true);
   useEffect(() => {
-    shown.current = true;
     loadAccountBooks().then(
       (list) => {
-        if (shown.current && screen.mounted) setAccountBooks(list);
+        // the page's own liveness: a list read after it closed is dropped
+        if (screen.mounted) setAccountBooks(list);
       },
       (e: unknown) => logDebug('account books: reading failed', e),
     );
-    return () => {
-      shown.current = false;
-    };
   }, [screen]);
 
   return (

@@ -3,6 +3,7 @@
 // stays disabled, so its own gesture ignores every touch; when a press has been held long enough, the
 // group is enabled and handed a touch start where the finger rests, and its drag follows the same finger.
 
+import { addListener, removeAll } from '../../platform/dom_events';
 import { vibrateLongPress } from '../../platform/haptics';
 
 /** How long a press must be held before the row can be dragged (Android's long press). */
@@ -126,23 +127,18 @@ export function installLongPressReorder(group: HTMLIonReorderGroupElement): () =
     if (e.target instanceof Element && e.target.closest('ion-reorder')) e.preventDefault();
   };
 
-  group.addEventListener('touchstart', onTouchStart, { passive: true });
-  window.addEventListener('touchmove', onTouchMove, { passive: false });
-  window.addEventListener('touchend', finish);
-  window.addEventListener('touchcancel', finish);
-  group.addEventListener('mousedown', onMouseDown);
-  window.addEventListener('mousemove', onMouseMove);
-  window.addEventListener('mouseup', finish);
-  group.addEventListener('contextmenu', onContextMenu);
+  const removals = [
+    addListener(group, 'touchstart', onTouchStart, { passive: true }),
+    addListener(window, 'touchmove', onTouchMove, { passive: false }),
+    addListener(window, 'touchend', finish),
+    addListener(window, 'touchcancel', finish),
+    addListener(group, 'mousedown', onMouseDown),
+    addListener(window, 'mousemove', onMouseMove),
+    addListener(window, 'mouseup', finish),
+    addListener(group, 'contextmenu', onContextMenu),
+  ];
   return () => {
     cancel();
-    group.removeEventListener('touchstart', onTouchStart);
-    window.removeEventListener('touchmove', onTouchMove);
-    window.removeEventListener('touchend', finish);
-    window.removeEventListener('touchcancel', finish);
-    group.removeEventListener('mousedown', onMouseDown);
-    window.removeEventListener('mousemove', onMouseMove);
-    window.removeEventListener('mouseup', finish);
-    group.removeEventListener('contextmenu', onContextMenu);
+    removeAll(removals);
   };
 }

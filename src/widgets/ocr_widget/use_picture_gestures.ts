@@ -3,6 +3,7 @@
 // ActionDetails; the screen hears the taps and paints again when the geometry changed.
 import { useEffect, useEffectEvent } from 'react';
 import type { RefObject } from 'react';
+import { addListener, removeAll } from '../../platform/dom_events';
 import { ScaleGesture } from './ActionDetails';
 import type { ActionDetails } from './ActionDetails';
 import type { Offset } from './utils';
@@ -124,22 +125,16 @@ function listen(area: HTMLElement, details: ActionDetails, out: PictureGestureHa
   };
 
   const opts = { passive: false };
-  area.addEventListener('touchstart', onTouchStart, opts);
-  area.addEventListener('touchmove', onTouchMove, opts);
-  area.addEventListener('touchend', onTouchEnd, opts);
-  area.addEventListener('touchcancel', onTouchEnd, opts);
-  area.addEventListener('mousedown', onMouseDown);
-  window.addEventListener('mousemove', onMouseMove);
-  window.addEventListener('mouseup', onMouseUp);
-  return () => {
-    area.removeEventListener('touchstart', onTouchStart);
-    area.removeEventListener('touchmove', onTouchMove);
-    area.removeEventListener('touchend', onTouchEnd);
-    area.removeEventListener('touchcancel', onTouchEnd);
-    area.removeEventListener('mousedown', onMouseDown);
-    window.removeEventListener('mousemove', onMouseMove);
-    window.removeEventListener('mouseup', onMouseUp);
-  };
+  const removals = [
+    addListener(area, 'touchstart', onTouchStart, opts),
+    addListener(area, 'touchmove', onTouchMove, opts),
+    addListener(area, 'touchend', onTouchEnd, opts),
+    addListener(area, 'touchcancel', onTouchEnd, opts),
+    addListener(area, 'mousedown', onMouseDown),
+    addListener(window, 'mousemove', onMouseMove),
+    addListener(window, 'mouseup', onMouseUp),
+  ];
+  return () => removeAll(removals);
 }
 
 /**

@@ -6,9 +6,10 @@ import type { HttpError } from '../../network/http';
 import type { UploadError } from '../../network/upload';
 import { markMoment } from '../../platform/perf';
 import { NavigatorUtils } from '../../routers/navigator_utils';
-import { ScreenState, type BuildContext, type ScreenView } from '../../routers/screen';
+import type { BuildContext, ScreenView } from '../../routers/screen';
 import { Utils } from '../../util/utils';
 import { LOGIN_UNREADABLE, SEND_ERROR, replyMessage } from './account_texts';
+import { CredentialsState } from './credentials_state';
 
 /** The hand-over could not be stored: nothing moved, and a new login tries again. */
 export const HAND_OVER_FAILED = '数据同步失败，请重新登录';
@@ -17,10 +18,7 @@ const RETURN_HOME_MS = 2000;
 
 export type SyncDialogBuilder = (close: () => void) => ReturnType<Parameters<BuildContext['showLayer']>[0]>;
 
-export class _LoginWidgetState extends ScreenState {
-  private _account = '';
-  private _password = '';
-  private _passwordHidden = true;
+export class _LoginWidgetState extends CredentialsState {
   /** Sent as `type`; always false. */
   readonly loginType = false;
   private _closeSync: (() => void) | undefined;
@@ -30,30 +28,6 @@ export class _LoginWidgetState extends ScreenState {
     private readonly _syncDialogBuilder: SyncDialogBuilder,
   ) {
     super(view);
-  }
-
-  get account(): string {
-    return this._account;
-  }
-
-  get password(): string {
-    return this._password;
-  }
-
-  get passwordHidden(): boolean {
-    return this._passwordHidden;
-  }
-
-  setAccount(value: string): void {
-    this.change(() => (this._account = value));
-  }
-
-  setPassword(value: string): void {
-    this.change(() => (this._password = value));
-  }
-
-  showPwd(): void {
-    this.change(() => (this._passwordHidden = !this._passwordHidden));
   }
 
   /** Sends the login as typed; nothing is checked or trimmed here, the server answers. */

@@ -4,18 +4,16 @@ import { changeAccountPassword, registerAccount, sendSmsCode } from '../../actio
 import { darkToast } from '../../platform/toast';
 import type { ApiResult } from '../../network/api';
 import type { HttpError } from '../../network/http';
-import { ScreenState, type ScreenView } from '../../routers/screen';
+import type { ScreenView } from '../../routers/screen';
 import { Utils } from '../../util/utils';
 import { SEND_ERROR, emptyFieldsMessage, replyMessage } from './account_texts';
+import { CredentialsState } from './credentials_state';
 import { SmsCountdown } from './sms_countdown';
 
 export type SmsFormMode = 'register' | 'changePwd';
 
-export class _SmsFormState extends ScreenState {
-  private _account = '';
-  private _password = '';
+export class _SmsFormState extends CredentialsState {
   private _code = '';
-  private _passwordHidden = true;
   private _agreed = false;
   readonly countdown: SmsCountdown;
 
@@ -31,20 +29,8 @@ export class _SmsFormState extends ScreenState {
     });
   }
 
-  get account(): string {
-    return this._account;
-  }
-
-  get password(): string {
-    return this._password;
-  }
-
   get code(): string {
     return this._code;
-  }
-
-  get passwordHidden(): boolean {
-    return this._passwordHidden;
   }
 
   /** The agreement box (registration only). */
@@ -52,20 +38,8 @@ export class _SmsFormState extends ScreenState {
     return this._agreed;
   }
 
-  setAccount(value: string): void {
-    this.change(() => (this._account = value));
-  }
-
-  setPassword(value: string): void {
-    this.change(() => (this._password = value));
-  }
-
   setCode(value: string): void {
     this.change(() => (this._code = value));
-  }
-
-  showPwd(): void {
-    this.change(() => (this._passwordHidden = !this._passwordHidden));
   }
 
   toggleAgreed(): void {
